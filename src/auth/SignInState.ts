@@ -1,0 +1,73 @@
+import { APiUrls } from '../backend/ApplicationConfigration';
+import { readObject, readText } from '../backend/replies';
+import { AlertDialogManager } from '../shell/AlertDialogManager';
+import { DashBoard } from '../shell/DashBoard';
+import { exchange } from '../shell/exchange';
+import { askToExit } from '../shell/exitQuestion';
+import { ScreenState } from '../shell/ScreenState';
+import { isEmail, isPhone } from './validators';
+
+export class SignInState extends ScreenState {
+  mobileOrEmailField = '';
+  passwordField = '';
+  loginType = '';
+  /** The validators' messages, shown under their fields after "Login". */
+  mobileError = '';
+  passwordError = '';
+  /** Requests under way; the screen shows a spinner but never blocks another tap. */
+  pending = 0;
+
+  setMobileOrEmail(text: string): void {
+    this.setState(() => {
+      this.mobileOrEmailField = text;
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.passwordField = text;
+    });
+  }
+
+  /** The "Login" button. */
+  login(): void {
+    this.loginType = 'normal';
+    if (!this.validate()) return;
+    const text = this.mobileOrEmailField;
+    if (!isEmail(text) && !isPhone(text)) {
+      new AlertDialogManager().IsErrorAlertDialog(this, '', 'Please Enter valid Mobile Number or Email .');
+      return;
+    }
+    void this.userLoginByNormal(this.loginType);
+  }
+
+  /** Both field validators run together; an empty text fails, blanks do not. */
+  private validate(): boolean {
+    this.setState(() => {
+      this.mobileError = this.mobileOrEmailField === '' ? 'Please Enter Mobile Number or Email .' : '';
+      this.passwordError = this.passwordField === '' ? 'Please Enter Password .' : '';
+    });
+    return this.mobileError === '' && this.passwordError === '';
+  }
+
+  async userLoginByNormal(type: string): Promise<void> {
+    const fields = { email_or_mob: this.mobileOrEmailField, password: this.passwordField, type };
+    this.setState(() => this.pending++);
+    await exchange(this, () => this.app.transport.postForm(APiUrls.Login, fields), {
+      onSuccess: (reply) => this.signedIn(readText(readObject(reply, 'data'), 'user_id')),
+    });
+    this.setState(() => this.pending--);
+  }
+
+  private signedIn(userId: string): void {
+    const { prefs, navigator } = this.app;
+    void prefs.setSharePreferenceInitialized('Exits');
+    void prefs.setUserID(userId);
+    navigator.replaceAll(DashBoard);
+  }
+
+  override onBackPressed(): boolean {
+    askToExit(this.app);
+    return true;
+  }
+}

@@ -1,0 +1,47 @@
+import type { Endpoint } from './ApplicationConfigration';
+import type { FilePart, FormFields, HttpReply, Transport } from './transport';
+
+export type ScriptedAnswer = HttpReply | Error | Promise<HttpReply>;
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  path: Endpoint;
+  fields?: FormFields;
+  headers?: Readonly<Record<string, string>>;
+  file?: FilePart;
+}
+
+/** A transport double for state tests: answers by path and records what was sent. */
+export class ScriptedTransport implements Transport {
+  readonly sent: SentRequest[] = [];
+  private readonly answers = new Map<string, ScriptedAnswer[]>();
+
+  /** One answer serves every request; several serve one request each, the last repeating. */
+  on(path: Endpoint, ...answers: ScriptedAnswer[]): this {
+    this.answers.set(path, answers);
+    return this;
+  }
+
+  postForm(path: Endpoint, fields: FormFields) {
+    return this.answer({ method: 'POST', path, fields });
+  }
+
+  get(path: Endpoint, headers?: Readonly<Record<string, string>>) {
+    return this.answer({ method: 'GET', path, headers });
+  }
+
+  postMultipart(path: Endpoint, fields: FormFields, file: FilePart) {
+    return this.answer({ method: 'POST', path, fields, file });
+  }
+
+  private async answer(request: SentRequest): Promise<HttpReply> {
+    this.sent.push(request);
+    const answers = this.answers.get(request.path);
+    const answer = answers && answers.length > 1 ? answers.shift() : answers?.[0];
+    if (answer === undefined) throw new TypeError('Failed to fetch');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export const json = (body: unknown, status = 200): HttpReply => ({ status, body: JSON.stringify(body) });

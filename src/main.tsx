@@ -1,0 +1,54 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
+import { SharePreferenceManager } from './backend/SharePreferenceManager';
+import { createTransport } from './backend/transport';
+import { createAppExit } from './platform/AppExit';
+import { initFirebase } from './platform/firebase';
+import { createImagePicker } from './platform/ImagePicker';
+import { createKeepAwake } from './platform/KeepAwake';
+import { capacitorPreferenceStore } from './platform/PreferenceStore';
+import { createScreenOrientation } from './platform/ScreenOrientation';
+import { browserTelephone } from './platform/Telephone';
+import { createToaster } from './platform/Toaster';
+import type { AppServices } from './shell/AppServices';
+import { displayFrameClock } from './shell/FrameClock';
+import { ionicDialogs } from './shell/ionicDialogs';
+import { MyApp } from './shell/MyApp';
+import { MyHomePage } from './shell/MyHomePage';
+import { Navigator } from './shell/Navigator';
+import { connectSystemBack } from './shell/systemBack';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+async function main(): Promise<void> {
+  setupIonicReact({ hardwareBackButton: true, mode: 'md', innerHTMLTemplatesEnabled: false });
+  await initFirebase(FirebaseConfig);
+
+  const root = createRoot(document.getElementById('root')!);
+  const exit = createAppExit(() => root.unmount());
+  const navigator = new Navigator(() => exit.exit());
+  SharePreferenceManager.use(capacitorPreferenceStore);
+  const services: AppServices = {
+    transport: createTransport(BaseUrl),
+    prefs: SharePreferenceManager.instance,
+    navigator,
+    dialogs: ionicDialogs,
+    toasts: createToaster(),
+    exit,
+    telephone: browserTelephone,
+    imagePicker: createImagePicker(),
+    orientation: createScreenOrientation(),
+    keepAwake: createKeepAwake(),
+    frames: displayFrameClock,
+  };
+  connectSystemBack(navigator);
+  navigator.replaceAll(MyHomePage);
+  root.render(<MyApp services={services} />);
+}
+
+void main();

@@ -1,0 +1,9 @@
+import type { ScreenState } from './ScreenState';
+
+/** The one status dialog: a title, a message and "OK". Nothing opens for a screen that has gone. */
+export class AlertDialogManager {
+  IsErrorAlertDialog(screen: ScreenState, title: string, message: string): void {
+    if (!screen.mounted) return;
+    screen.app.dialogs.alert(title, message);
+  }
+}

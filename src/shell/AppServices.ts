@@ -1,0 +1,26 @@
+import type { SharePreferenceManager } from '../backend/SharePreferenceManager';
+import type { Transport } from '../backend/transport';
+import type { AppExit } from '../platform/AppExit';
+import type { ImagePicker } from '../platform/ImagePicker';
+import type { KeepAwake } from '../platform/KeepAwake';
+import type { ScreenOrientationControl } from '../platform/ScreenOrientation';
+import type { Telephone } from '../platform/Telephone';
+import type { Toaster } from '../platform/Toaster';
+import type { Dialogs } from './Dialogs';
+import type { FrameClock } from './FrameClock';
+import type { Navigator } from './Navigator';
+
+/** Everything a screen's state talks to; built from the real adapters in the app and from doubles in tests. */
+export interface AppServices {
+  transport: Transport;
+  prefs: SharePreferenceManager;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  toasts: Toaster;
+  exit: AppExit;
+  telephone: Telephone;
+  imagePicker: ImagePicker;
+  orientation: ScreenOrientationControl;
+  keepAwake: KeepAwake;
+  frames: FrameClock;
+}

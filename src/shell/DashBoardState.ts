@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+import { askToExit } from './exitQuestion';
+import { ScreenState } from './ScreenState';
+
+// Home, Favourites and Settings; a tab's screen is created afresh each time it is selected.
+const Blank: ComponentType = () => null;
+
+export class DashBoardState extends ScreenState {
+  selectedIndex = 0;
+  readonly tabScreens: readonly ComponentType[] = [Blank, Blank, Blank];
+
+  onTabTapped(index: number): void {
+    if (index === this.selectedIndex) return;
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  override onBackPressed(): boolean {
+    askToExit(this.app);
+    return true;
+  }
+}

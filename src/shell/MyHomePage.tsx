@@ -1,0 +1,13 @@
+import { MyHomePageState } from './MyHomePageState';
+import { useScreenState } from './useScreenState';
+
+export function MyHomePage() {
+  const state = useScreenState((app) => new MyHomePageState(app));
+  return (
+    <div className="splash" data-testid="splash">
+      <div className="splash-logo" style={{ height: state.animationSize }}>
+        <img src="drawable/logo.png" alt="Vidlark" />
+      </div>
+    </div>
+  );
+}

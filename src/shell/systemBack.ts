@@ -1,0 +1,32 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { Navigator } from './Navigator';
+
+// Below Ionic's overlays (100), so an open dialog or sheet closes first.
+const screenBackPriority = 10;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/**
+ * Android's back button and the browser's Back both become Ionic's `ionBackButton`, which reaches the top
+ * overlay first and otherwise the navigator.
+ */
+export function connectSystemBack(navigator: Navigator): void {
+  document.addEventListener('ionBackButton', (event) => {
+    (event as BackButtonEvent).detail.register(screenBackPriority, () => navigator.back());
+  });
+  if (Capacitor.isNativePlatform()) {
+    // With a listener Capacitor fires `backbutton` on the document instead of leaving the app.
+    void App.addListener('backButton', () => {});
+    return;
+  }
+  // A guard entry in the history turns the browser's Back into a `backbutton` event.
+  const guard = { vidlarkBackGuard: true };
+  history.pushState(guard, '');
+  window.addEventListener('popstate', () => {
+    history.pushState(guard, '');
+    document.dispatchEvent(new Event('backbutton'));
+  });
+}

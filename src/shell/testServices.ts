@@ -1,0 +1,67 @@
+import { ScriptedTransport } from '../backend/ScriptedTransport';
+import { SharePreferenceManager } from '../backend/SharePreferenceManager';
+import { MemoryPreferenceStore } from '../platform/PreferenceStore';
+import { RecordingScreenOrientation } from '../platform/ScreenOrientation';
+import { RecordingTelephone } from '../platform/Telephone';
+import { RecordingToaster } from '../platform/Toaster';
+import type { AppServices } from './AppServices';
+import { RecordingDialogs } from './Dialogs';
+import type { FrameClock } from './FrameClock';
+import { Navigator } from './Navigator';
+import type { ScreenState } from './ScreenState';
+
+/** A frame clock driven by hand: `advance(ms)` delivers one frame that much later. */
+export class ManualFrameClock implements FrameClock {
+  private time = 0;
+  private pending: ((time: number) => void)[] = [];
+  next(frame: (time: number) => void) {
+    this.pending.push(frame);
+    return () => {
+      this.pending = this.pending.filter((f) => f !== frame);
+    };
+  }
+  advance(ms: number) {
+    this.time += ms;
+    const frames = this.pending;
+    this.pending = [];
+    for (const frame of frames) frame(this.time);
+  }
+  get waiting() {
+    return this.pending.length;
+  }
+}
+
+export function testServices(stored: Record<string, string> = {}) {
+  const store = new MemoryPreferenceStore(stored);
+  const transport = new ScriptedTransport();
+  const dialogs = new RecordingDialogs();
+  const toasts = new RecordingToaster();
+  const frames = new ManualFrameClock();
+  const exits: string[] = [];
+  const navigator = new Navigator(() => exits.push('exit'));
+  const services: AppServices = {
+    transport,
+    prefs: new SharePreferenceManager(store),
+    navigator,
+    dialogs,
+    toasts,
+    exit: { exit: () => exits.push('exit') },
+    telephone: new RecordingTelephone(),
+    imagePicker: { pick: async () => null },
+    orientation: new RecordingScreenOrientation(),
+    keepAwake: { keepAwake: async () => {} },
+    frames,
+  };
+  return { services, store, transport, dialogs, toasts, frames, navigator, exits };
+}
+
+/** Shows a state as its view would, so `setState` and dialogs take effect. */
+export function mount<S extends ScreenState>(state: S): S {
+  state.mount();
+  return state;
+}
+
+/** Lets pending promise callbacks run (timers, real or fake, are not involved). */
+export async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+}

@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { AppServer } from './appServer';
+import { ScriptableBackend } from './scriptableBackend';
+
+interface WorkerFixtures {
+  backend: ScriptableBackend;
+  appServer: AppServer;
+}
+
+interface TestFixtures {
+  app: AppDriver;
+}
+
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    private readonly server: AppServer,
+  ) {}
+
+  /** Starts the app with these entries already in the preference store. */
+  async open(stored: Record<string, string> = {}): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, stored);
+    await this.page.goto(this.server.url);
+  }
+
+  /** Points the app at another backend address (for example one where nothing listens). */
+  useBackend(url: string): void {
+    this.server.baseUrl = url;
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  }
+
+  /** The system back, as Android's back button would send it. */
+  async back(): Promise<void> {
+    // Ionic starts listening for back when the browser is first idle.
+    await this.page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })));
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  dialog() {
+    return this.page.locator('ion-alert');
+  }
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    async ({}, use) => {
+      const backend = await new ScriptableBackend().start();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  appServer: [
+    async ({}, use) => {
+      const server = await new AppServer().start();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, backend, appServer }, use) => {
+    backend.reset();
+    appServer.baseUrl = backend.url;
+    await use(new AppDriver(page, appServer));
+  },
+});
+
+export { expect };
