@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext, RateLimit } from './context.ts';
+import type { Db } from './db.ts';
+import { field, ok, refuse, Refusal } from './http.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { socialIdentityHolds } from './socialIdentity.ts';
+import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
+
+export interface UserRow {
+  id: number;
+  public_id: string;
+  name: string;
+  email: string;
+  mobile: string;
+  password_hash: string | null;
+  address: string;
+  city: string;
+  state: string;
+  country: string;
+  pincode: string;
+  bonus_amount: string;
+  image_file: string | null;
+}
+
+const WRONG_CREDENTIALS = 'Wrong mobile number, e-mail address or password.';
+
+export function userByPublicId(db: Db, publicId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE public_id = ?').get(publicId) as UserRow | undefined;
+}
+
+/** Looks up the user a request names; an unknown id is a refusal. */
+export function requireUser(db: Db, publicId: string): UserRow {
+  return userByPublicId(db, publicId) ?? refuse('No such user.');
+}
+
+export function createUser(
+  db: Db,
+  user: { name: string; email: string; mobile: string; passwordHash: string | null; bonusAmount: string },
+): { id: number; publicId: string } {
+  // The user id is the only thing the app sends to act for a user, so it is
+  // random rather than a counter that anyone could walk through.
+  const publicId = randomBytes(16).toString('base64url');
+  const result = db
+    .prepare(
+      `INSERT INTO users (public_id, name, email, email_key, mobile, mobile_key, password_hash, bonus_amount, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      publicId,
+      user.name,
+      user.email,
+      user.email === '' ? null : emailKey(user.email),
+      user.mobile,
+      user.mobile === '' ? null : phoneKey(user.mobile),
+      user.passwordHash,
+      user.bonusAmount,
+      Date.now(),
+    );
+  return { id: Number(result.lastInsertRowid), publicId };
+}
+
+/** Refuses an e-mail address or mobile number that another account already holds. */
+export function refuseTaken(db: Db, email: string, mobile: string, exceptUserId = 0): void {
+  if (email !== '' && db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailKey(email), exceptUserId)) {
+    refuse('An account with this e-mail address already exists.');
+  }
+  if (mobile !== '' && db.prepare('SELECT 1 FROM users WHERE mobile_key = ? AND id <> ?').get(phoneKey(mobile), exceptUserId)) {
+    refuse('An account with this mobile number already exists.');
+  }
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function userByLogin(db: Db, emailOrMobile: string): UserRow | undefined {
+  if (isEmail(emailOrMobile)) {
+    return db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(emailOrMobile)) as UserRow | undefined;
+  }
+  if (isPhone(emailOrMobile)) {
+    return db.prepare('SELECT * FROM users WHERE mobile_key = ?').get(phoneKey(emailOrMobile)) as UserRow | undefined;
+  }
+  return undefined;
+}
+
+async function socialLogin(ctx: AppContext, email: string, uid: string): Promise<string> {
+  if (!isEmail(email)) refuse('This sign-in did not give an e-mail address, so it cannot open an account.');
+  if (uid === '') refuse('This sign-in did not give a user id.');
+  if (ctx.identity) {
+    let holds: boolean;
+    try {
+      holds = await socialIdentityHolds(email, uid, ctx.identity);
+    } catch {
+      refuse('The sign-in service could not be reached to confirm this sign-in. Please try again.');
+    }
+    if (!holds) refuse('This sign-in could not be confirmed.');
+  }
+  const existing = userByLogin(ctx.db, email);
+  if (existing) return existing.public_id;
+  try {
+    return createUser(ctx.db, {
+      name: email.split('@')[0]!,
+      email,
+      mobile: '',
+      passwordHash: null,
+      bonusAmount: ctx.bonusAmount,
+    }).publicId;
+  } catch (error) {
+    // A second sign-in for the same address may have created it meanwhile.
+    const raced = isUniqueViolation(error) ? userByLogin(ctx.db, email) : undefined;
+    if (!raced) throw error;
+    return raced.public_id;
+  }
+}
+
+function rateLimitConfig(limit: RateLimit) {
+  return {
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    errorResponseBuilder: (_request: unknown, context: { after: string }) =>
+      new Refusal(`Too many attempts from this address. Please try again in ${context.after}.`),
+  };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext, limits: { login: RateLimit; signUp: RateLimit }): void {
+  app.post('/api/login.php', { config: { rateLimit: rateLimitConfig(limits.login) } }, async (request) => {
+    const emailOrMobile = field(request, 'email_or_mob').trim();
+    const password = field(request, 'password');
+    const type = field(request, 'type');
+    if (type === 'SOCIAL') {
+      return ok('Signed in.', { data: { user_id: await socialLogin(ctx, emailOrMobile, password) } });
+    }
+    if (type !== 'normal') refuse('Unknown login type.');
+    if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile)) refuse('Please enter a valid mobile number or e-mail address.');
+    const user = userByLogin(ctx.db, emailOrMobile);
+    // Checked even without an account, so the time taken does not tell.
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) refuse(WRONG_CREDENTIALS);
+    return ok('Signed in.', { data: { user_id: user.public_id } });
+  });
+
+  app.post('/api/new_sign_up.php', { config: { rateLimit: rateLimitConfig(limits.signUp) } }, async (request) => {
+    const name = plainText(field(request, 'name'), 100);
+    const emailOrMobile = field(request, 'email_or_mobile').trim();
+    const password = field(request, 'password');
+    if (name === undefined) refuse('The name is too long or holds characters that are not allowed.');
+    if (name === '') refuse('Please enter your name.');
+    const email = isEmail(emailOrMobile) ? emailOrMobile : '';
+    const mobile = email === '' && isPhone(emailOrMobile) ? emailOrMobile : '';
+    if (email === '' && mobile === '') refuse('Please enter a valid mobile number or e-mail address.');
+    if (password.length < 6) refuse('The password must have at least 6 characters.');
+    if (password.length > 200) refuse('The password must have at most 200 characters.');
+    refuseTaken(ctx.db, email, mobile);
+    const passwordHash = await hashPassword(password);
+    let created: { publicId: string };
+    try {
+      created = createUser(ctx.db, { name, email, mobile, passwordHash, bonusAmount: ctx.bonusAmount });
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse('An account with this e-mail address or mobile number already exists.');
+      throw error;
+    }
+    return {
+      status: '1',
+      message: 'Your account has been created.',
+      user_id: created.publicId,
+      data: { user_id: created.publicId, name, email, mobile },
+    };
+  });
+}

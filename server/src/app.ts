@@ -1,0 +1,135 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { accountRoutes } from './accounts.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import type { AppContext, RateLimit } from './context.ts';
+import { countryRoutes } from './countries.ts';
+import { openDatabase, type Db } from './db.ts';
+import { favouriteRoutes } from './favourites.ts';
+import { graphStandInRoutes } from './graphStandIn.ts';
+import { Refusal } from './http.ts';
+import { mediaRoutes } from './media.ts';
+import { profileRoutes } from './profile.ts';
+import { isEmpty, resetToSeed } from './seed.ts';
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  host?: string;
+  /** Folder of the database and the uploaded pictures. Default server/.data. */
+  dataDir?: string;
+  /** Development mode: also serves the social profile stand-in (/v2.12/me). */
+  dev?: boolean;
+  /** Origin that absolute media URLs start with. Default the listening address. */
+  publicUrl?: string;
+  /** When set, social logins are checked against this Firebase Auth emulator. */
+  authEmulatorUrl?: string;
+  firebaseProjectId?: string;
+  /** Allowed browser origins. Default any http(s) loopback origin and the Capacitor shells. */
+  corsOrigins?: string[];
+  /** The signup bonus each new account starts with. */
+  bonusAmount?: string;
+  rateLimits?: { login?: RateLimit; signUp?: RateLimit };
+  /** Largest accepted profile picture, in bytes. */
+  maxImageBytes?: number;
+  /** Log each request to standard output. */
+  logRequests?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+
+/** Builds the app on an open database without listening; startServer is the usual way in. */
+export async function buildApp(db: Db, dataDir: string, options: ServerOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const ctx: AppContext = {
+    db,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? '',
+    dev: options.dev ?? false,
+    bonusAmount: options.bonusAmount ?? '100',
+    identity: options.authEmulatorUrl
+      ? { authEmulatorUrl: options.authEmulatorUrl, firebaseProjectId: options.firebaseProjectId ?? 'demo-vidlark', dev: options.dev ?? false }
+      : undefined,
+    uploadsDir,
+    maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
+  };
+
+  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 64 * 1024 });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ status: '0', message: error.message });
+    const code = 'statusCode' in error && error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) request.log.error(error);
+    const message =
+      code === 413 ? 'The request is too large.'
+      : code === 415 ? 'Send the fields as a form (application/x-www-form-urlencoded).'
+      : code === 500 ? 'Something went wrong on the server.'
+      : 'The request could not be read.';
+    return reply.code(code).send({ status: '0', message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: '0', message: 'No such address.' }));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(fastifyCors, {
+    origin: options.corsOrigins ?? [LOOPBACK_ORIGIN, ...SHELL_ORIGINS],
+    methods: ['GET', 'POST'],
+    maxAge: 600,
+  });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await app.register(fastifyRateLimit, { global: false });
+
+  accountRoutes(app, ctx, {
+    login: options.rateLimits?.login ?? { max: 20, windowMs: 60_000 },
+    signUp: options.rateLimits?.signUp ?? { max: 10, windowMs: 60_000 },
+  });
+  countryRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  favouriteRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  await mediaRoutes(app, ctx);
+  if (ctx.dev) graphStandInRoutes(app);
+  app.get('/health', async () => ({ status: '1', message: 'ok' }));
+  return { app, ctx };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const db = openDatabase(dataDir);
+  try {
+    const { app, ctx } = await buildApp(db, dataDir, options);
+    if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount);
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 8787, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    if (ctx.publicUrl === '') ctx.publicUrl = url;
+    return {
+      url,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,122 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how
+// far a database has come. Append new steps, never edit shipped ones.
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    public_id     TEXT NOT NULL UNIQUE,
+    name          TEXT NOT NULL,
+    email         TEXT NOT NULL DEFAULT '',
+    email_key     TEXT UNIQUE,
+    mobile        TEXT NOT NULL DEFAULT '',
+    mobile_key    TEXT UNIQUE,
+    password_hash TEXT,
+    address       TEXT NOT NULL DEFAULT '',
+    city          TEXT NOT NULL DEFAULT '',
+    state         TEXT NOT NULL DEFAULT '',
+    country       TEXT NOT NULL DEFAULT '',
+    pincode       TEXT NOT NULL DEFAULT '',
+    bonus_amount  TEXT NOT NULL,
+    image_file    TEXT,
+    created_at    INTEGER NOT NULL
+  );
+
+  CREATE TABLE menus (
+    id       INTEGER PRIMARY KEY,
+    name     TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE sub_categories (
+    id       INTEGER PRIMARY KEY,
+    menu_id  INTEGER NOT NULL REFERENCES menus(id),
+    name     TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    on_home  INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE titles (
+    id              INTEGER PRIMARY KEY,
+    sub_category_id INTEGER NOT NULL REFERENCES sub_categories(id),
+    name            TEXT NOT NULL,
+    story           TEXT NOT NULL,
+    director        TEXT NOT NULL,
+    cast_names      TEXT NOT NULL,
+    duration        TEXT NOT NULL,
+    thumbnail       TEXT NOT NULL,
+    movie           TEXT NOT NULL,
+    trailer         TEXT NOT NULL
+  );
+  CREATE INDEX titles_by_sub_category ON titles(sub_category_id, id);
+
+  CREATE TABLE slides (
+    id       INTEGER PRIMARY KEY,
+    menu_id  INTEGER NOT NULL REFERENCES menus(id),
+    title_id INTEGER NOT NULL REFERENCES titles(id),
+    name     TEXT NOT NULL,
+    image    TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE home_top (
+    position INTEGER PRIMARY KEY,
+    title_id INTEGER NOT NULL REFERENCES titles(id)
+  );
+
+  CREATE TABLE favourites (
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title_id INTEGER NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+    added_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, title_id)
+  );
+
+  CREATE TABLE pictures (
+    name         TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    body         BLOB NOT NULL
+  );
+
+  CREATE TABLE countries (
+    iso_code  TEXT PRIMARY KEY,
+    name      TEXT NOT NULL,
+    isd_code  TEXT NOT NULL,
+    flag_file TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'vidlark.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  // FULL syncs the WAL on every commit, so an acknowledged write survives a
+  // crash of the machine as well as of the process.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`The database is at schema version ${current}, newer than this server (${migrations.length}).`);
+  }
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function schemaVersion(): number {
+  return migrations.length;
+}

@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { standInGraphId } from './socialIdentity.ts';
+import { isEmail } from './validate.ts';
+
+// A development stand-in for the social profile request GET /v2.12/me, so the
+// Facebook sign-in can run on one machine. The access token chooses the profile:
+//   "dev:<e-mail address>"  the profile of that address
+//   "dev-noemail:<text>"    a profile without an e-mail address
+//   anything else           a profile with an address made from the token
+// Registered only in development mode.
+
+interface GraphProfile {
+  id: string;
+  name: string;
+  first_name: string;
+  last_name: string;
+  email?: string;
+}
+
+function profileFor(token: string): GraphProfile {
+  const tokenHash = createHash('sha256').update(token).digest('hex').slice(0, 10);
+  const email = token.startsWith('dev:') && isEmail(token.slice(4))
+    ? token.slice(4)
+    : token.startsWith('dev-noemail:')
+      ? undefined
+      : `fb.${tokenHash}@vidlark.test`;
+  const local = (email ?? `viewer ${tokenHash}`).split('@')[0]!;
+  const firstName = local.charAt(0).toUpperCase() + local.slice(1);
+  return {
+    id: email ? standInGraphId(email) : standInGraphId(`no-email:${token}`),
+    name: `${firstName} Tester`,
+    first_name: firstName,
+    last_name: 'Tester',
+    ...(email ? { email } : {}),
+  };
+}
+
+export function graphStandInRoutes(app: FastifyInstance): void {
+  app.get('/v2.12/me', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const token = typeof query.access_token === 'string' ? query.access_token : '';
+    if (token === '') {
+      return reply.code(400).send({
+        error: {
+          message: 'An active access token must be used to query information about the current user.',
+          type: 'OAuthException',
+          code: 2500,
+        },
+      });
+    }
+    const profile = profileFor(token);
+    const wanted = typeof query.fields === 'string' ? query.fields.split(',') : [];
+    const answer: Record<string, string> = {};
+    for (const key of ['name', 'first_name', 'last_name', 'email'] as const) {
+      const value = profile[key];
+      if (wanted.includes(key) && value !== undefined) answer[key] = value;
+    }
+    answer.id = profile.id;
+    return answer;
+  });
+}

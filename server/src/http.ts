@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify';
+
+/** A request the server understood and turns down: answered with HTTP 200, `status` "0" and this text. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export function refuse(message: string): never {
+  throw new Refusal(message);
+}
+
+/** The envelope of a success; further members follow `status` and `message`. */
+export function ok<T extends object>(message: string, rest?: T): { status: '1'; message: string } & T {
+  return { status: '1', message, ...(rest as T) };
+}
+
+/**
+ * Reads one form field as text. A missing field, or one sent twice (which a form
+ * parser turns into a list), is a refusal, so handlers only ever see strings.
+ */
+export function field(request: FastifyRequest, name: string): string {
+  const body = request.body;
+  const value = body !== null && typeof body === 'object' && Object.hasOwn(body, name)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+  if (value === undefined) refuse(`Missing field ${name}.`);
+  if (typeof value !== 'string') refuse(`The field ${name} must be sent once, as text.`);
+  return value;
+}
+
+export function optionalField(request: FastifyRequest, name: string): string | undefined {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || !Object.hasOwn(body, name)) return undefined;
+  return field(request, name);
+}
+
+/** Row ids travel as decimal texts; anything else names no row. */
+export function parseId(text: string): number | undefined {
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
+/** Media paths are stored relative to the server; replies carry absolute URLs. */
+export function absoluteUrl(publicUrl: string, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return publicUrl + path;
+}

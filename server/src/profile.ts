@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppContext } from './context.ts';
+import { absoluteUrl, field, ok, optionalField, refuse, Refusal } from './http.ts';
+import { isUniqueViolation, refuseTaken, requireUser, type UserRow } from './accounts.ts';
+import { pictureType } from './pictureTypes.ts';
+import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
+
+const ADDRESS_FIELDS = ['address', 'city', 'state', 'country', 'pincode'] as const;
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const pictureUrl = (user: UserRow) => (user.image_file ? absoluteUrl(ctx.publicUrl, `/uploads/${user.image_file}`) : '');
+
+  app.post('/api/my_profile.php', async (request) => {
+    const user = requireUser(db, field(request, 'userid'));
+    return ok('Your profile.', {
+      data: {
+        name: user.name,
+        mobile: user.mobile,
+        email: user.email,
+        user_image: pictureUrl(user),
+        address: user.address,
+        city: user.city,
+        state: user.state,
+        country: user.country,
+        bonus_amount: user.bonus_amount,
+        pincode: user.pincode,
+      },
+    });
+  });
+
+  app.post('/api/edit_profile.php', async (request) => {
+    const user = requireUser(db, field(request, 'userid'));
+    const mobile = field(request, 'mobile').trim();
+    const email = field(request, 'email').trim();
+    const name = plainText(field(request, 'name'), 100);
+    if (name === undefined) refuse('The name is too long or holds characters that are not allowed.');
+    if (name === '') refuse('Please enter your name.');
+    if (email !== '' && !isEmail(email)) refuse('Please enter a valid e-mail address.');
+    if (mobile !== '' && !isPhone(mobile)) refuse('Please enter a valid mobile number.');
+    if (email === '' && mobile === '') refuse('Please keep an e-mail address or a mobile number to sign in with.');
+    // The app sends only the three texts; the address members can be set by other clients.
+    const address: Partial<Record<(typeof ADDRESS_FIELDS)[number], string>> = {};
+    for (const key of ADDRESS_FIELDS) {
+      const value = optionalField(request, key);
+      if (value === undefined) continue;
+      const text = plainText(value, 200);
+      if (text === undefined) refuse(`The ${key} is too long or holds characters that are not allowed.`);
+      address[key] = text;
+    }
+    refuseTaken(db, email, mobile, user.id);
+    try {
+      db.prepare(
+        `UPDATE users SET name = ?, email = ?, email_key = ?, mobile = ?, mobile_key = ?,
+           address = ?, city = ?, state = ?, country = ?, pincode = ? WHERE id = ?`,
+      ).run(
+        name,
+        email,
+        email === '' ? null : emailKey(email),
+        mobile,
+        mobile === '' ? null : phoneKey(mobile),
+        address.address ?? user.address,
+        address.city ?? user.city,
+        address.state ?? user.state,
+        address.country ?? user.country,
+        address.pincode ?? user.pincode,
+        user.id,
+      );
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse('Another account already uses this e-mail address or mobile number.');
+      throw error;
+    }
+    return ok('Your profile has been updated.');
+  });
+
+  app.post('/api/profile_image.php', async (request) => {
+    // The app shows the first member of this reply as it stands in the text, so
+    // `message` comes first, and messages hold no comma or colon.
+    try {
+      const { userid, image } = await readUpload(request, ctx.maxImageBytes);
+      const user = requireUser(db, userid);
+      const type = pictureType(image) ?? refuse('The file is not a picture (PNG or JPEG or GIF or WebP).');
+      const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx' });
+      db.prepare('UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
+      if (user.image_file) await rm(join(ctx.uploadsDir, user.image_file), { force: true });
+      return { message: 'Your profile picture has been updated.', status: '1', user_image: pictureUrl({ ...user, image_file: fileName }) };
+    } catch (error) {
+      if (error instanceof Refusal) return { message: error.message, status: '0' };
+      throw error;
+    }
+  });
+}
+
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<{ userid: string; image: Buffer }> {
+  if (!request.isMultipart()) refuse('Send the picture as a multipart form.');
+  let userid: string | undefined;
+  let image: Buffer | undefined;
+  let tooLarge = false;
+  // Past fileSize the parser drops the rest of the file and marks it truncated
+  // (the plugin is registered with throwFileSizeLimit off).
+  const parts = request.parts({
+    limits: { fileSize: maxBytes, files: 2, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'image' || image !== undefined) continue;
+      if (part.file.truncated) tooLarge = true;
+      else image = bytes;
+    } else if (part.fieldname === 'userid' && typeof part.value === 'string') {
+      userid = part.value;
+    }
+  }
+  if (userid === undefined) refuse('Missing field userid.');
+  if (tooLarge) refuse(`The picture is larger than ${formatBytes(maxBytes)}.`);
+  if (image === undefined) refuse('Missing file image.');
+  if (image.length === 0) refuse('The picture is empty.');
+  return { userid, image };
+}
+
+function formatBytes(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}

@@ -1,0 +1,250 @@
+import { countries } from 'countries-list';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './db.ts';
+import { hashPassword } from './passwords.ts';
+import { posterSvg, slideSvg } from './posters.ts';
+import { createUser } from './accounts.ts';
+import { flagFileFor } from './countries.ts';
+
+/** The account the seed creates; documented in the README, not a secret. */
+export const SEED_VIEWER = {
+  name: 'Vidlark Viewer',
+  email: 'viewer@vidlark.test',
+  mobile: '9876543210',
+  password: 'vidlark-viewer',
+};
+
+export const HOME_MENU_ID = 1;
+
+interface SubCategorySeed {
+  name: string;
+  count: number;
+  onHome: boolean;
+  kind: 'movie' | 'series' | 'documentary' | 'kids';
+}
+
+const MENUS: { name: string; subCategories: SubCategorySeed[] }[] = [
+  { name: 'Home', subCategories: [] },
+  {
+    name: 'Movies',
+    subCategories: [
+      { name: 'New Releases', count: 24, onHome: true, kind: 'movie' },
+      { name: 'Thrillers', count: 30, onHome: true, kind: 'movie' },
+      { name: 'Drama', count: 40, onHome: false, kind: 'movie' },
+      { name: 'Comedy', count: 26, onHome: false, kind: 'movie' },
+      { name: 'Classics Archive', count: 320, onHome: true, kind: 'movie' },
+    ],
+  },
+  {
+    name: 'Web Series',
+    subCategories: [
+      { name: 'Trending Series', count: 22, onHome: true, kind: 'series' },
+      { name: 'Crime Series', count: 18, onHome: false, kind: 'series' },
+      { name: 'Sci-Fi Series', count: 20, onHome: false, kind: 'series' },
+    ],
+  },
+  {
+    name: 'Documentaries',
+    subCategories: [
+      { name: 'Nature', count: 16, onHome: true, kind: 'documentary' },
+      { name: 'History', count: 14, onHome: false, kind: 'documentary' },
+      { name: 'Science', count: 12, onHome: false, kind: 'documentary' },
+    ],
+  },
+  {
+    name: 'Kids',
+    subCategories: [
+      { name: 'Animated', count: 20, onHome: true, kind: 'kids' },
+      { name: 'Family', count: 15, onHome: false, kind: 'kids' },
+    ],
+  },
+];
+
+const FEATURES = ['night-signal', 'red-harbour', 'paper-moons'];
+const HLS_MOVIE = '/media/hls/glass-city/index.m3u8';
+
+const ADJECTIVES = [
+  'Silent', 'Crimson', 'Hollow', 'Electric', 'Distant', 'Broken', 'Golden', 'Midnight', 'Paper', 'Iron',
+  'Glass', 'Wild', 'Hidden', 'Burning', 'Quiet', 'Northern', 'Last', 'Lost', 'Secret', 'Velvet',
+  'Frozen', 'Scarlet', 'Restless', 'Bright', 'Endless', 'Stolen', 'Falling', 'Rising', 'Salt', 'Copper',
+];
+const NOUNS = [
+  'Harbour', 'Signal', 'Circuit', 'Orchard', 'Lantern', 'Empire', 'River', 'Frontier', 'Garden', 'Tide',
+  'Horizon', 'Station', 'Mirror', 'Echo', 'Compass', 'Kingdom', 'Avenue', 'Ember', 'Voyage', 'Archive',
+  'Parade', 'Citadel', 'Meridian', 'Canyon', 'Monsoon', 'Summit', 'Market', 'Harvest', 'Island', 'Lighthouse',
+];
+const KIDS_NOUNS = ['Robot', 'Dragon', 'Kite', 'Rocket', 'Puppy', 'Treehouse', 'Submarine', 'Balloon', 'Owl', 'Comet'];
+const KIDS_HEROES = ['Pip', 'Tilly', 'Bo', 'Juno', 'Max', 'Luma', 'Otto', 'Nell', 'Zig', 'Poppy'];
+const DOC_SUBJECTS = [
+  'Coral', 'Glaciers', 'Wolves', 'Deserts', 'Volcanoes', 'Rainforests', 'Bees', 'Whales', 'Rivers', 'Tides',
+  'Empires', 'Bridges', 'Maps', 'Clocks', 'Printing', 'Railways', 'Stars', 'Atoms', 'Fungi', 'Light',
+];
+const FIRST_NAMES = [
+  'Mira', 'Tomas', 'Anika', 'Dev', 'Lena', 'Omar', 'Sofia', 'Ravi', 'Ines', 'Kofi',
+  'Hana', 'Luca', 'Priya', 'Jonas', 'Amara', 'Felix', 'Noor', 'Mateo', 'Yara', 'Arjun',
+];
+const LAST_NAMES = [
+  'Okafor', 'Lindqvist', 'Mehta', 'Castell', 'Novak', 'Haddad', 'Ferreira', 'Ishikawa', 'Brandt', 'Mensah',
+  'Varga', 'Quinn', 'Sato', 'Duarte', 'Kowalski', 'Rahman', 'Moreau', 'Adeyemi', 'Holm', 'Serrano',
+];
+const HEROES = ['a night-shift radio host', 'a retired detective', 'two estranged sisters', 'a young ferry pilot',
+  'a disgraced architect', 'a travelling cook', 'a city archivist', 'a pair of rival engineers'];
+const DEEDS = ['uncovers a signal nobody else can hear', 'has one night to return what was stolen',
+  'follows a map drawn on the back of a letter', 'must win back a town that has stopped believing',
+  'finds an old film that predicts tomorrow', 'keeps a promise made twenty years ago'];
+const PLACES = ['a harbour city', 'the northern islands', 'a border town', 'a city of bridges',
+  'a mountain railway', 'a flooded valley'];
+
+/** Small deterministic generator (mulberry32), so a reseed gives the same catalogue. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick<T>(next: () => number, list: readonly T[]): T {
+  return list[Math.floor(next() * list.length)]!;
+}
+
+function titleName(next: () => number, kind: SubCategorySeed['kind'], used: Set<string>): string {
+  for (let attempt = 0; ; attempt++) {
+    let name: string;
+    if (kind === 'kids') name = `${pick(next, KIDS_HEROES)} and the ${pick(next, KIDS_NOUNS)}`;
+    else if (kind === 'documentary') name = `The ${pick(next, ADJECTIVES)} ${pick(next, DOC_SUBJECTS)}`;
+    else if (next() < 0.4) name = `The ${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
+    else name = `${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
+    if (attempt > 20) name += ` ${['II', 'III', 'IV', 'V', 'VI'][attempt % 5]}`;
+    if (!used.has(name)) {
+      used.add(name);
+      return name;
+    }
+  }
+}
+
+function person(next: () => number): string {
+  return `${pick(next, FIRST_NAMES)} ${pick(next, LAST_NAMES)}`;
+}
+
+function story(next: () => number, name: string, kind: SubCategorySeed['kind']): string {
+  if (kind === 'documentary') return `${name} travels across ${pick(next, PLACES)} to show how the world we know was shaped, told by the people who study it.`;
+  if (kind === 'kids') return `${name}: a bright, funny adventure for the whole family, full of songs, friends and one very big surprise.`;
+  const series = kind === 'series' ? 'Across eight episodes, ' : '';
+  return `${series}${pick(next, HEROES)} in ${pick(next, PLACES)} ${pick(next, DEEDS)}.`;
+}
+
+function duration(next: () => number, kind: SubCategorySeed['kind']): string {
+  if (kind === 'series') return String(40 + Math.floor(next() * 4) * 5);
+  if (kind === 'kids') return String(20 + Math.floor(next() * 5) * 5);
+  if (kind === 'documentary') return String(50 + Math.floor(next() * 8) * 5);
+  return String(85 + Math.floor(next() * 14) * 5);
+}
+
+function loadCountries(db: Db): void {
+  const insert = db.prepare('INSERT INTO countries (iso_code, name, isd_code, flag_file) VALUES (?, ?, ?, ?)');
+  for (const [iso, country] of Object.entries(countries)) {
+    const isd = country.phone[0];
+    if (isd === undefined) continue;
+    insert.run(iso, country.name, String(isd), flagFileFor(iso));
+  }
+}
+
+function loadCatalogue(db: Db): void {
+  const next = random(20240601);
+  const used = new Set<string>();
+  const insertMenu = db.prepare('INSERT INTO menus (id, name, position) VALUES (?, ?, ?)');
+  const insertSub = db.prepare('INSERT INTO sub_categories (id, menu_id, name, position, on_home) VALUES (?, ?, ?, ?, ?)');
+  const insertTitle = db.prepare(
+    `INSERT INTO titles (id, sub_category_id, name, story, director, cast_names, duration, thumbnail, movie, trailer)
+     VALUES (@id, @sub, @name, @story, @director, @cast, @duration, @thumbnail, @movie, @trailer)`,
+  );
+  const insertPicture = db.prepare('INSERT INTO pictures (name, content_type, body) VALUES (?, ?, ?)');
+  const insertSlide = db.prepare('INSERT INTO slides (menu_id, title_id, name, image, position) VALUES (?, ?, ?, ?, ?)');
+  const insertTop = db.prepare('INSERT INTO home_top (position, title_id) VALUES (?, ?)');
+
+  let subId = 0;
+  let titleId = 1000;
+  const firstTitles = new Map<number, { id: number; name: string }[]>();
+  const homeCandidates: number[] = [];
+
+  MENUS.forEach((menu, menuIndex) => {
+    const menuId = menuIndex + 1;
+    insertMenu.run(menuId, menu.name, menuIndex);
+    const menuTitles: { id: number; name: string }[] = [];
+    menu.subCategories.forEach((sub, subIndex) => {
+      subId += 1;
+      insertSub.run(subId, menuId, sub.name, subIndex, sub.onHome ? 1 : 0);
+      for (let i = 0; i < sub.count; i++) {
+        titleId += 1;
+        const name = titleName(next, sub.kind, used);
+        const feature = FEATURES[titleId % FEATURES.length]!;
+        const picture = `poster-${titleId}.svg`;
+        insertPicture.run(picture, 'image/svg+xml', Buffer.from(posterSvg(name, `${menu.name} · ${sub.name}`, titleId)));
+        insertTitle.run({
+          id: titleId,
+          sub: subId,
+          name,
+          story: story(next, name, sub.kind),
+          director: person(next),
+          cast: [person(next), person(next), person(next)].join(', '),
+          duration: duration(next, sub.kind),
+          thumbnail: `/pictures/${picture}`,
+          // Every fifth title streams over HLS; the others play a plain MP4.
+          movie: titleId % 5 === 0 ? HLS_MOVIE : `/media/video/${feature}.mp4`,
+          trailer: `/media/trailer/${feature}.mp4`,
+        });
+        if (i < 3) menuTitles.push({ id: titleId, name });
+        if (i < 2 && sub.onHome) homeCandidates.push(titleId);
+      }
+    });
+    firstTitles.set(menuId, menuTitles);
+  });
+
+  const taglines = ['Now streaming', 'New this week', 'Only on Vidlark', 'Watch tonight', 'Season finale'];
+  const addSlides = (menuId: number, titles: { id: number; name: string }[]) => {
+    titles.slice(0, 5).forEach((title, position) => {
+      const picture = `slide-${menuId}-${position + 1}.svg`;
+      const tagline = taglines[(menuId + position) % taglines.length]!;
+      insertPicture.run(picture, 'image/svg+xml', Buffer.from(slideSvg(title.name, tagline, title.id)));
+      insertSlide.run(menuId, title.id, title.name, `/pictures/${picture}`, position);
+    });
+  };
+  const homeSlides = [...firstTitles.values()].map((titles) => titles[0]).filter((t) => t !== undefined);
+  addSlides(HOME_MENU_ID, homeSlides);
+  for (const [menuId, titles] of firstTitles) if (menuId !== HOME_MENU_ID) addSlides(menuId, titles);
+
+  homeCandidates.slice(0, 10).forEach((id, position) => insertTop.run(position, id));
+}
+
+/** Empties every table and the uploads folder, then loads the seed catalogue and account. */
+export async function resetToSeed(db: Db, uploadsDir: string, bonusAmount: string): Promise<void> {
+  const viewerHash = await hashPassword(SEED_VIEWER.password);
+  db.transaction(() => {
+    for (const table of ['favourites', 'home_top', 'slides', 'titles', 'sub_categories', 'menus', 'pictures', 'users', 'countries']) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+    loadCountries(db);
+    loadCatalogue(db);
+    const viewer = createUser(db, {
+      name: SEED_VIEWER.name,
+      email: SEED_VIEWER.email,
+      mobile: SEED_VIEWER.mobile,
+      passwordHash: viewerHash,
+      bonusAmount,
+    });
+    const addFavourite = db.prepare('INSERT INTO favourites (user_id, title_id, added_at) VALUES (?, ?, ?)');
+    [1001, 1026, 1400].forEach((titleId, i) => addFavourite.run(viewer.id, titleId, Date.now() + i));
+  })();
+  if (existsSync(uploadsDir)) {
+    for (const name of readdirSync(uploadsDir)) rmSync(join(uploadsDir, name), { force: true });
+  }
+}
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM menus').get() as { n: number }).n === 0;
+}
