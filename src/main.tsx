@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const exit = createAppExit(() => root.unmount());
   const navigator = new Navigator(() => exit.exit());
-  SharePreferenceManager.use(capacitorPreferenceStore);
+  SharePreferenceManager.setStore(capacitorPreferenceStore);
   const services: AppServices = {
     transport: createTransport(BaseUrl),
     prefs: SharePreferenceManager.instance,

@@ -12,7 +12,7 @@ export class SharePreferenceManager {
   private static shared: SharePreferenceManager | undefined;
 
   /** Chooses the platform store before the first use of `instance`. */
-  static use(store: PreferenceStore): void {
+  static setStore(store: PreferenceStore): void {
     SharePreferenceManager.store = store;
   }
 

@@ -33,7 +33,7 @@ test.describe('start-up', () => {
 
     await app.back();
     await expect(app.dialog()).toContainText('Are you sure you want to exit?');
-    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await app.dialogButton('CANCEL').click();
     await expect(app.dialog()).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
 
@@ -45,7 +45,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('Cinevale')).toBeVisible();
 
     await app.back();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await app.dialogButton('OK').click();
     await expect(page).toHaveTitle('closed');
     await expect(page.getByText('Cinevale')).toHaveCount(0);
   });

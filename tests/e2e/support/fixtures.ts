@@ -44,6 +44,11 @@ export class AppDriver {
   dialog() {
     return this.page.locator('ion-alert');
   }
+
+  /** A button of the topmost dialog. */
+  dialogButton(name: string) {
+    return this.page.locator('ion-alert').last().getByRole('button', { name, exact: true });
+  }
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

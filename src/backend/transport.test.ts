@@ -1,0 +1,116 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { APiUrls } from './ApplicationConfigration';
+import { createTransport, decodeBody } from './transport';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let server: Server;
+let baseUrl = '';
+let seen: Seen[] = [];
+let reply: { headers: Record<string, string>; body: Buffer } = { headers: {}, body: Buffer.from('{}') };
+
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    seen.push({ method: request.method!, url: request.url!, headers: request.headers, body: Buffer.concat(chunks) });
+    response.writeHead(200, reply.headers).end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+beforeEach(() => {
+  seen = [];
+});
+
+describe('form POST', () => {
+  test('sends the fields UTF-8 form-encoded in the caller order, and nothing else', async () => {
+    const transport = createTransport(baseUrl);
+    await transport.postForm(APiUrls.Login, { email_or_mob: 'a+b@x.com', password: 'p&s=w ö€', type: 'normal' });
+    const [request] = seen;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/login.php');
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(request?.body.toString('ascii')).toBe('email_or_mob=a%2Bb%40x.com&password=p%26s%3Dw+%C3%B6%E2%82%AC&type=normal');
+  });
+
+  test('an empty field is sent as an empty value', async () => {
+    await createTransport(baseUrl).postForm(APiUrls.AllMoreMovies, { sub_category_id: '3', last_id: '' });
+    expect(seen[0]?.body.toString()).toBe('sub_category_id=3&last_id=');
+  });
+});
+
+describe('GET', () => {
+  test('sends the given headers and no body', async () => {
+    await createTransport(baseUrl).get(APiUrls.TopBarMenu, { 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(seen[0]?.method).toBe('GET');
+    expect(seen[0]?.headers['content-type']).toBe('application/json');
+    expect(seen[0]?.headers.accept).toBe('application/json');
+    expect(seen[0]?.body.length).toBe(0);
+  });
+});
+
+describe('multipart POST', () => {
+  test('sends the text field and the file part with its name and octet-stream type', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+    await createTransport(baseUrl).postMultipart(
+      APiUrls.UploadProfileImg,
+      { userid: '12' },
+      { field: 'image', fileName: 'IMG_001.png', bytes: new Blob([bytes], { type: 'image/png' }) },
+    );
+    const request = seen[0]!;
+    const boundary = /boundary=(.+)$/.exec(request.headers['content-type']!)?.[1];
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const text = request.body.toString('latin1');
+    expect(text).toContain(`--${boundary}\r\nContent-Disposition: form-data; name="userid"\r\n\r\n12\r\n`);
+    expect(text).toContain(
+      'Content-Disposition: form-data; name="image"; filename="IMG_001.png"\r\nContent-Type: application/octet-stream\r\n\r\n',
+    );
+    expect(request.body.includes(Buffer.from(bytes))).toBe(true);
+    expect(text.indexOf('name="userid"')).toBeLessThan(text.indexOf('name="image"'));
+  });
+});
+
+describe('reply decoding', () => {
+  const bytes = (...values: number[]) => Buffer.from(values);
+  test.each([
+    ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from('{"m":"ö€"}'), '{"m":"ö€"}'],
+    ['UTF-8 named in capitals and quotes', 'text/plain; Charset="UTF-8"', Buffer.from('é'), 'é'],
+    ['no charset: one byte, one character', 'application/json', Buffer.from('ö', 'utf8'), 'Ã¶'],
+    ['no Content-Type at all', '', bytes(0x41, 0xe9), 'Aé'],
+    ['ISO 8859-1 named keeps 0x80–0x9F as C1 controls', 'text/plain; charset=iso-8859-1', bytes(0x80, 0x93, 0x9f), '\u0080\u0093\u009f'],
+    ['latin1 alias', 'text/plain; charset=latin1', bytes(0x96), '\u0096'],
+    ['UTF-16LE named', 'text/plain; charset=utf-16le', bytes(0x3c, 0x04, 0xac, 0x20), 'м€'],
+  ])('%s', async (_, contentType, body, text) => {
+    reply = { headers: contentType ? { 'content-type': contentType } : {}, body };
+    const result = await createTransport(baseUrl).postForm(APiUrls.Login, {});
+    expect(result).toEqual({ status: 200, body: text });
+  });
+
+  test('an unknown charset is an error, reported like any failed read', () => {
+    expect(() => decodeBody(new Uint8Array([0x41]), 'text/plain; charset=x-nonsense')).toThrow(RangeError);
+  });
+
+  test('a long body without a charset decodes every byte', () => {
+    const long = new Uint8Array(200_000).map((_, i) => i % 256);
+    const text = decodeBody(long, null);
+    expect(text.length).toBe(200_000);
+    expect(text.charCodeAt(0x95)).toBe(0x95);
+  });
+});
+
+test('an unreachable backend rejects with the platform error', async () => {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  await expect(createTransport(`http://127.0.0.1:${port}`).postForm(APiUrls.Login, {})).rejects.toThrow(TypeError);
+});

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SignIn } from '../auth/SignIn';
+import { DashBoard } from './DashBoard';
+import { MyHomePageState } from './MyHomePageState';
+import { mount, testServices } from './testServices';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the splash', () => {
+  test('the logo box grows linearly from 30 to 250 over 400 ms, then stays', () => {
+    const t = testServices();
+    const state = mount(new MyHomePageState(t.services));
+    const heights = [0, 100, 100, 200, 200, 100].map((step) => {
+      t.frames.advance(step);
+      return state.animationSize;
+    });
+    expect(heights).toEqual([30, 85, 140, 250, 250, 250]);
+    expect(t.frames.waiting).toBe(0);
+  });
+
+  test.each([
+    ['Exits', DashBoard],
+    ['exits', SignIn],
+    ['Exits ', SignIn],
+    ['anything', SignIn],
+    [undefined, SignIn],
+  ])('marker %j routes after 3 seconds, never earlier', async (marker, screen) => {
+    const t = testServices(marker === undefined ? {} : { Initilized: marker });
+    mount(new MyHomePageState(t.services));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.navigator.depth).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.navigator.depth).toBe(1);
+    expect(t.navigator.top?.screen).toBe(screen);
+  });
+
+  test('leaving the splash stops its animation driver', () => {
+    const t = testServices();
+    const state = mount(new MyHomePageState(t.services));
+    t.frames.advance(0);
+    state.unmount();
+    expect(t.frames.waiting).toBe(0);
+  });
+});

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './support/fixtures';
+import type { ScriptableBackend } from './support/scriptableBackend';
+
+async function openSignIn(app: AppDriver, page: Page) {
+  await app.open();
+  await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 6000 });
+}
+
+async function login(page: Page, who: string, password: string) {
+  await page.getByPlaceholder('Mobile or Email').fill(who);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+async function expectStatus(app: AppDriver, backend: ScriptableBackend, message: string) {
+  await expect(app.dialog()).toBeVisible();
+  await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+  await expect(app.dialog().locator('.alert-message')).toHaveText(message);
+  expect(backend.requestsTo('/api/login.php')).toHaveLength(1);
+}
+
+test.describe('sign-in', () => {
+  test('a successful login stores the record and replaces the stack with the dashboard', async ({ app, page, backend }) => {
+    backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
+    await openSignIn(app, page);
+    await login(page, 'Viewer@Vidlark.Test', 'pa ss');
+
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    const [request] = backend.requestsTo('/api/login.php');
+    expect(request?.form).toEqual([
+      ['email_or_mob', 'Viewer@Vidlark.Test'],
+      ['password', 'pa ss'],
+      ['type', 'normal'],
+    ]);
+    expect(request?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(await app.stored('Initilized')).toBe('Exits');
+    expect(await app.stored('UserID')).toBe('41');
+
+    // The sign-in screen is gone: back asks to exit instead of returning to it.
+    await app.back();
+    await expect(app.dialog()).toContainText('Exit?');
+    await app.dialogButton('CANCEL').click();
+    await expect(app.dialog()).toHaveCount(0);
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
+  });
+
+  test('a refused login shows the server message; the typed texts stay', async ({ app, page, backend }) => {
+    backend.on('/api/login.php', { body: { status: '0', message: 'Invalid <b>password</b>' } });
+    await openSignIn(app, page);
+    await login(page, '9876543210', 'wrong');
+    // Server texts are shown as text, never as HTML.
+    await expectStatus(app, backend, 'Invalid <b>password</b>');
+    await app.dialogButton('OK').click();
+    await expect(app.dialog()).toHaveCount(0);
+    await expect(page.getByPlaceholder('Mobile or Email')).toHaveValue('9876543210');
+    expect(await app.stored('Initilized')).toBeNull();
+  });
+
+  test('status as the number 1 is a refusal', async ({ app, page, backend }) => {
+    backend.on('/api/login.php', { body: { status: 1, message: 'Number is not success', data: { user_id: '1' } } });
+    await openSignIn(app, page);
+    await login(page, '9876543210', 'pw');
+    await expectStatus(app, backend, 'Number is not success');
+    expect(await app.stored('UserID')).toBeNull();
+  });
+
+  test('a reply with HTTP status 500 is dropped without a message', async ({ app, page, backend }) => {
+    backend.on('/api/login.php', { status: 500, body: { status: '1', data: { user_id: '1' } } });
+    await openSignIn(app, page);
+    await login(page, '9876543210', 'pw');
+    await backend.waitFor('/api/login.php');
+    await page.waitForTimeout(300);
+    await expect(app.dialog()).toHaveCount(0);
+    await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible();
+  });
+
+  test('a body that is not JSON shows the read error', async ({ app, page, backend }) => {
+    backend.on('/api/login.php', { headers: { 'content-type': 'text/html' }, body: '<html>Oops</html>' });
+    await openSignIn(app, page);
+    await login(page, '9876543210', 'pw');
+    await expect(app.dialog().locator('.alert-message')).toContainText('JSON');
+  });
+
+  test('an unreachable backend shows the error in the status dialog', async ({ app, page }) => {
+    app.useBackend('http://127.0.0.1:9');
+    await openSignIn(app, page);
+    await login(page, 'viewer@vidlark.test', 'pw');
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText('Failed to fetch');
+  });
+
+  test('empty fields show both messages and send nothing', async ({ app, page, backend }) => {
+    await openSignIn(app, page);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Please Enter Mobile Number or Email .')).toBeVisible();
+    await expect(page.getByText('Please Enter Password .')).toBeVisible();
+    await expect(app.dialog()).toHaveCount(0);
+    expect(backend.requestsTo('/api/login.php')).toHaveLength(0);
+  });
+
+  test('text that is neither an e-mail nor a phone gives the dialog with an empty title', async ({ app, page, backend }) => {
+    await openSignIn(app, page);
+    await login(page, 'abc', 'pw');
+    await expect(app.dialog().locator('.alert-message')).toHaveText('Please Enter valid Mobile Number or Email .');
+    await expect(app.dialog().locator('.alert-title')).toHaveCount(0);
+    expect(backend.requestsTo('/api/login.php')).toHaveLength(0);
+  });
+
+  test('two failures stack their dialogs; each OK closes the topmost', async ({ app, page, backend }) => {
+    backend.on('/api/login.php', { body: { status: '0', message: 'First' } }, { body: { status: '0', message: 'Second' } });
+    await openSignIn(app, page);
+    await login(page, '9876543210', 'pw');
+    await expect(app.dialog()).toHaveCount(1);
+    // The dialog covers the form, so the second request is sent by submitting it directly.
+    await page.evaluate(() => document.querySelector('form')?.requestSubmit());
+    await expect(app.dialog()).toHaveCount(2);
+    await app.dialogButton('OK').click();
+    await expect(app.dialog()).toHaveCount(1);
+    await expect(app.dialog().locator('.alert-message')).toHaveText('First');
+  });
+
+  test('back on sign-in asks to exit; OK closes the app', async ({ app, page }) => {
+    await openSignIn(app, page);
+    await app.back();
+    await expect(app.dialog()).toContainText('Are you sure you want to exit?');
+    await app.dialogButton('OK').click();
+    await expect(page).toHaveTitle('closed');
+  });
+
+  test('the social marks can be reached and named', async ({ app, page }) => {
+    await openSignIn(app, page);
+    await expect(page.getByRole('button', { name: 'Sign in with Facebook' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  });
+});
