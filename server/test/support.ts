@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type ServerOptions } from '../src/app.ts';
+
+export type Json = Record<string, unknown>;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: Json;
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  post(path: string, fields: Record<string, string> | URLSearchParams, headers?: Record<string, string>): Promise<Reply>;
+  get(path: string, headers?: Record<string, string>): Promise<Reply>;
+  /** Reads the server's database directly, to look behind the HTTP interface. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export function tempDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'vidlark-server-test-'));
+}
+
+export async function readReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let json: Json = {};
+  try {
+    json = JSON.parse(text) as Json;
+  } catch {
+    // not JSON: left empty, the text is there
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+export function clientFor(url: string) {
+  return {
+    async post(path: string, fields: Record<string, string> | URLSearchParams, headers: Record<string, string> = {}) {
+      const body = fields instanceof URLSearchParams ? fields : new URLSearchParams(fields);
+      return readReply(await fetch(url + path, { method: 'POST', body, headers }));
+    },
+    async get(path: string, headers: Record<string, string> = {}) {
+      return readReply(await fetch(url + path, { headers }));
+    },
+  };
+}
+
+const GENEROUS = { max: 10_000, windowMs: 60_000 };
+
+/** A server on a free port over a fresh seeded database in a temporary folder. */
+export async function startTestServer(options: ServerOptions = {}, dataDir = tempDataDir()): Promise<TestServer> {
+  const server = await startServer({ port: 0, dataDir, rateLimits: { login: GENEROUS, signUp: GENEROUS }, ...options });
+  const db = new Database(join(dataDir, 'vidlark.sqlite3'), { readonly: true });
+  return {
+    url: server.url,
+    dataDir,
+    ...clientFor(server.url),
+    query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    async close() {
+      db.close();
+      await server.close();
+    },
+  };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+let counter = 0;
+/** Signs up a fresh account by e-mail and returns its user id. */
+export async function signUp(server: Pick<TestServer, 'post'>, email = `user${Date.now()}${++counter}@vidlark.test`): Promise<string> {
+  const reply = await server.post('/api/new_sign_up.php', { name: 'Test Viewer', email_or_mobile: email, password: 'secret-pass' });
+  if (reply.json.status !== '1') throw new Error(`sign-up refused: ${reply.text}`);
+  return reply.json.user_id as string;
+}
+
+/** Asserts that `value` is an object with exactly these keys, each a string. */
+export function stringKeys(value: unknown): string[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(`not an object: ${JSON.stringify(value)}`);
+  for (const [key, member] of Object.entries(value)) {
+    if (typeof member !== 'string') throw new Error(`${key} is not a string: ${JSON.stringify(member)}`);
+  }
+  return Object.keys(value);
+}
+
+/** A small valid PNG (1 by 1 pixel), the kind of file a phone's picker returns. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function uploadPicture(
+  url: string,
+  parts: { userid?: string; image?: Buffer; fileName?: string },
+): Promise<Reply> {
+  const form = new FormData();
+  if (parts.userid !== undefined) form.append('userid', parts.userid);
+  if (parts.image !== undefined) {
+    form.append('image', new Blob([parts.image], { type: 'application/octet-stream' }), parts.fileName ?? 'picture.png');
+  }
+  return readReply(await fetch(`${url}/api/profile_image.php`, { method: 'POST', body: form }));
+}
+
+/** What the app shows for an upload reply: the first member's value, read from the raw text. */
+export function uploadToastText(body: string): string {
+  const flat = body.replace(/[{}]/g, '');
+  const first = flat.split(',')[0]!;
+  return (first.split(':')[1] ?? '').replace(/"/g, '').trim();
+}
