@@ -25,13 +25,15 @@ function profileFor(token: string): GraphProfile {
     : token.startsWith('dev-noemail:')
       ? undefined
       : `fb.${tokenHash}@vidlark.test`;
-  const local = (email ?? `viewer ${tokenHash}`).split('@')[0]!;
-  const firstName = local.charAt(0).toUpperCase() + local.slice(1);
+  const words = (email ?? `viewer ${tokenHash}`).split('@')[0]!.split(/[\s._-]+/).filter(Boolean);
+  const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+  const firstName = capital(words[0] ?? 'Viewer');
+  const lastName = words.length > 1 ? words.slice(1).map(capital).join(' ') : 'Tester';
   return {
     id: email ? standInGraphId(email) : standInGraphId(`no-email:${token}`),
-    name: `${firstName} Tester`,
+    name: `${firstName} ${lastName}`,
     first_name: firstName,
-    last_name: 'Tester',
+    last_name: lastName,
     ...(email ? { email } : {}),
   };
 }
