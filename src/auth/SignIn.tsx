@@ -52,7 +52,9 @@ export function SignIn() {
         {state.passwordError && <p className="field-error">{state.passwordError}</p>}
         <IonButton type="submit" expand="block" className="primary-button">
           Login
-          {state.pending > 0 && <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />}
+          {state.pending > 0 && (
+            <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />
+          )}
         </IonButton>
         <p className="forgot">Forgot Password ?</p>
         <p className="or">OR</p>

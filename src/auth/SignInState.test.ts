@@ -54,7 +54,11 @@ describe('the login exchange', () => {
     state.login();
     await settle();
     expect(transport.sent).toEqual([
-      { method: 'POST', path: '/api/login.php', fields: { email_or_mob: 'Viewer@Vidlark.Test', password: ' pass word ', type: 'normal' } },
+      {
+        method: 'POST',
+        path: '/api/login.php',
+        fields: { email_or_mob: 'Viewer@Vidlark.Test', password: ' pass word ', type: 'normal' },
+      },
     ]);
     expect(Object.keys(transport.sent[0]!.fields!)).toEqual(['email_or_mob', 'password', 'type']);
     expect(state.loginType).toBe('normal');
@@ -69,7 +73,11 @@ describe('the login exchange', () => {
     ['a refusal', json({ status: '0', message: 'Invalid credentials' }), 'Invalid credentials'],
     ['status as the number 1', json({ status: 1, message: 'Not really' }), 'Not really'],
     ['a data that is not an object', json({ status: '1', data: 'x' }), '"data" is a string, not an object'],
-    ['a user_id that is not a text', json({ status: '1', data: { user_id: 41 } }), '"user_id" is a number, not a text'],
+    [
+      'a user_id that is not a text',
+      json({ status: '1', data: { user_id: 41 } }),
+      '"user_id" is a number, not a text',
+    ],
     ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('%s: status dialog, nothing stored, the screen stays', async (_, answer, message) => {
     const { state, transport, dialogs, store, navigator } = signIn('9876543210', 'pw');

@@ -10,7 +10,7 @@ export function isEmail(text: string): boolean {
   if (!isEmailSyntax(text, { allow_ip_domain: true, allow_utf8_local_part: true })) return false;
   // The library also takes a bare IP address as a domain; only the bracketed literal is an address here.
   const domain = text.slice(text.lastIndexOf('@') + 1);
-  return domain.startsWith('[') || !/^[\d.]+$/.test(domain) && !domain.includes(':');
+  return domain.startsWith('[') || (!/^[\d.]+$/.test(domain) && !domain.includes(':'));
 }
 
 export function isPhone(text: string): boolean {

@@ -20,7 +20,12 @@ beforeAll(async () => {
   server = createServer(async (request, response) => {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
-    seen.push({ method: request.method!, url: request.url!, headers: request.headers, body: Buffer.concat(chunks) });
+    seen.push({
+      method: request.method!,
+      url: request.url!,
+      headers: request.headers,
+      body: Buffer.concat(chunks),
+    });
     response.writeHead(200, reply.headers).end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -34,12 +39,18 @@ beforeEach(() => {
 describe('form POST', () => {
   test('sends the fields UTF-8 form-encoded in the caller order, and nothing else', async () => {
     const transport = createTransport(baseUrl);
-    await transport.postForm(APiUrls.Login, { email_or_mob: 'a+b@x.com', password: 'p&s=w ö€', type: 'normal' });
+    await transport.postForm(APiUrls.Login, {
+      email_or_mob: 'a+b@x.com',
+      password: 'p&s=w ö€',
+      type: 'normal',
+    });
     const [request] = seen;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/login.php');
     expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
-    expect(request?.body.toString('ascii')).toBe('email_or_mob=a%2Bb%40x.com&password=p%26s%3Dw+%C3%B6%E2%82%AC&type=normal');
+    expect(request?.body.toString('ascii')).toBe(
+      'email_or_mob=a%2Bb%40x.com&password=p%26s%3Dw+%C3%B6%E2%82%AC&type=normal',
+    );
   });
 
   test('an empty field is sent as an empty value', async () => {
@@ -50,7 +61,10 @@ describe('form POST', () => {
 
 describe('GET', () => {
   test('sends the given headers and no body', async () => {
-    await createTransport(baseUrl).get(APiUrls.TopBarMenu, { 'Content-Type': 'application/json', Accept: 'application/json' });
+    await createTransport(baseUrl).get(APiUrls.TopBarMenu, {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
     expect(seen[0]?.method).toBe('GET');
     expect(seen[0]?.headers['content-type']).toBe('application/json');
     expect(seen[0]?.headers.accept).toBe('application/json');
@@ -86,7 +100,12 @@ describe('reply decoding', () => {
     ['UTF-8 named in capitals and quotes', 'text/plain; Charset="UTF-8"', Buffer.from('é'), 'é'],
     ['no charset: one byte, one character', 'application/json', Buffer.from('ö', 'utf8'), 'Ã¶'],
     ['no Content-Type at all', '', bytes(0x41, 0xe9), 'Aé'],
-    ['ISO 8859-1 named keeps 0x80–0x9F as C1 controls', 'text/plain; charset=iso-8859-1', bytes(0x80, 0x93, 0x9f), '\u0080\u0093\u009f'],
+    [
+      'ISO 8859-1 named keeps 0x80–0x9F as C1 controls',
+      'text/plain; charset=iso-8859-1',
+      bytes(0x80, 0x93, 0x9f),
+      '\u0080\u0093\u009f',
+    ],
     ['latin1 alias', 'text/plain; charset=latin1', bytes(0x96), '\u0096'],
     ['UTF-16LE named', 'text/plain; charset=utf-16le', bytes(0x3c, 0x04, 0xac, 0x20), 'м€'],
   ])('%s', async (_, contentType, body, text) => {
@@ -112,5 +131,7 @@ test('an unreachable backend rejects with the platform error', async () => {
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   const port = (closed.address() as AddressInfo).port;
   await new Promise((resolve) => closed.close(resolve));
-  await expect(createTransport(`http://127.0.0.1:${port}`).postForm(APiUrls.Login, {})).rejects.toThrow(TypeError);
+  await expect(createTransport(`http://127.0.0.1:${port}`).postForm(APiUrls.Login, {})).rejects.toThrow(
+    TypeError,
+  );
 });

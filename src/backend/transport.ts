@@ -22,7 +22,10 @@ export interface Transport {
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
-export function createTransport(baseUrl: string, fetchImpl: Fetch = (input, init) => fetch(input, init)): Transport {
+export function createTransport(
+  baseUrl: string,
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+): Transport {
   const send = async (path: string, init: RequestInit): Promise<HttpReply> => {
     const response = await fetchImpl(baseUrl + path, init);
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -49,8 +52,17 @@ export function multipartBody(fields: FormFields, file: FilePart): FormData {
 
 // Labels that WHATWG decoders silently turn into windows-1252; a reply naming them means real ISO 8859-1.
 const latin1Labels = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'cp819', 'ibm819',
-  'csisolatin1', 'iso-ir-100', 'iso88591',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso-ir-100',
+  'iso88591',
 ]);
 
 export function charsetOf(contentType: string | null): string | undefined {
@@ -58,7 +70,10 @@ export function charsetOf(contentType: string | null): string | undefined {
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...rest] = parameter.split('=');
     if (name?.trim().toLowerCase() === 'charset') {
-      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1');
+      const value = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1');
       return value === '' ? undefined : value.toLowerCase();
     }
   }

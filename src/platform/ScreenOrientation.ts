@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
-export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
+export type Orientation =
+  'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
 
 export interface ScreenOrientationControl {
   /** Allows only these orientations. */
@@ -16,7 +17,8 @@ export function createScreenOrientation(): ScreenOrientationControl {
       if (orientations.length === 4) return ScreenOrientation.unlock();
       const portrait = orientations.every((o) => o.startsWith('portrait'));
       const landscape = orientations.every((o) => o.startsWith('landscape'));
-      const orientation = orientations.length === 1 ? orientations[0] : portrait ? 'portrait' : landscape ? 'landscape' : 'any';
+      const orientation =
+        orientations.length === 1 ? orientations[0] : portrait ? 'portrait' : landscape ? 'landscape' : 'any';
       await ScreenOrientation.lock({ orientation: orientation as OrientationLockType });
     },
   };

@@ -10,11 +10,15 @@ export interface Toaster {
 
 export function createToaster(): Toaster {
   if (Capacitor.isNativePlatform()) {
-    return { show: (text, length = 'short') => void Toast.show({ text, duration: length, position: 'bottom' }) };
+    return {
+      show: (text, length = 'short') => void Toast.show({ text, duration: length, position: 'bottom' }),
+    };
   }
   return {
     show(text, length = 'short') {
-      void import('./webToast').then(({ showWebToast }) => showWebToast(text, length === 'short' ? 2000 : 3500));
+      void import('./webToast').then(({ showWebToast }) =>
+        showWebToast(text, length === 'short' ? 2000 : 3500),
+      );
     },
   };
 }

@@ -5,6 +5,11 @@ defineCustomElement();
 
 export async function showWebToast(text: string, duration: number): Promise<void> {
   // Ionic renders a plain string message as text, never as HTML.
-  const toast = await toastController.create({ message: text, duration, position: 'bottom', cssClass: 'app-toast' });
+  const toast = await toastController.create({
+    message: text,
+    duration,
+    position: 'bottom',
+    cssClass: 'app-toast',
+  });
   await toast.present();
 }

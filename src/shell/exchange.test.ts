@@ -21,15 +21,45 @@ async function run(answer: HttpReply | Error, mounted = true) {
 describe('the usual handling of a reply', () => {
   test.each([
     ['status "1" runs the success path', json({ status: '1', message: 'ok', data: {} }), true, []],
-    ['status "0" shows the message', json({ status: '0', message: 'Wrong password' }), false, [{ title: 'Status', message: 'Wrong password' }]],
-    ['status as the number 1 is a refusal', json({ status: 1, message: 'No' }), false, [{ title: 'Status', message: 'No' }]],
+    [
+      'status "0" shows the message',
+      json({ status: '0', message: 'Wrong password' }),
+      false,
+      [{ title: 'Status', message: 'Wrong password' }],
+    ],
+    [
+      'status as the number 1 is a refusal',
+      json({ status: 1, message: 'No' }),
+      false,
+      [{ title: 'Status', message: 'No' }],
+    ],
     ['a missing status is a refusal', json({ message: 'Odd' }), false, [{ title: 'Status', message: 'Odd' }]],
     ['HTTP 500 is dropped without a message', json({ status: '1' }, 500), false, []],
     ['HTTP 404 with a refusal is dropped too', json({ status: '0', message: 'x' }, 404), false, []],
-    ['a body that is not JSON shows the parser error', { status: 200, body: '<html>' }, false, [{ title: 'Status', message: expect.stringMatching(/JSON/) }]],
-    ['a JSON list is not a reply', { status: 200, body: '[1]' }, false, [{ title: 'Status', message: 'The reply is not a JSON object' }]],
-    ['a refusal without a message text reports that', json({ status: '0', message: 5 }), false, [{ title: 'Status', message: '"message" is a number, not a text' }]],
-    ['no connection shows the error text', new TypeError('Failed to fetch'), false, [{ title: 'Status', message: 'Failed to fetch' }]],
+    [
+      'a body that is not JSON shows the parser error',
+      { status: 200, body: '<html>' },
+      false,
+      [{ title: 'Status', message: expect.stringMatching(/JSON/) }],
+    ],
+    [
+      'a JSON list is not a reply',
+      { status: 200, body: '[1]' },
+      false,
+      [{ title: 'Status', message: 'The reply is not a JSON object' }],
+    ],
+    [
+      'a refusal without a message text reports that',
+      json({ status: '0', message: 5 }),
+      false,
+      [{ title: 'Status', message: '"message" is a number, not a text' }],
+    ],
+    [
+      'no connection shows the error text',
+      new TypeError('Failed to fetch'),
+      false,
+      [{ title: 'Status', message: 'Failed to fetch' }],
+    ],
   ])('%s', async (_, answer, succeeded, alerts) => {
     const { onSuccess, alerts: shown } = await run(answer);
     expect(onSuccess).toHaveBeenCalledTimes(succeeded ? 1 : 0);
@@ -58,7 +88,10 @@ describe('the usual handling of a reply', () => {
     t.transport.on(APiUrls.Login, { status: 500, body: 'Internal error' });
     const screen = mount(new Probe(t.services));
     const onHttpError = vi.fn();
-    await exchange(screen, () => t.transport.postForm(APiUrls.Login, {}), { onSuccess: vi.fn(), onHttpError });
+    await exchange(screen, () => t.transport.postForm(APiUrls.Login, {}), {
+      onSuccess: vi.fn(),
+      onHttpError,
+    });
     expect(onHttpError).toHaveBeenCalledWith({ status: 500, body: 'Internal error' });
   });
 });

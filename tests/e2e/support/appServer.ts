@@ -36,7 +36,9 @@ export class AppServer {
       readFile(file).then(
         (bytes) => {
           const type = types[extname(file)] ?? 'application/octet-stream';
-          const body = type.startsWith('text/javascript') ? bytes.toString('utf8').replaceAll(builtBaseUrl, this.baseUrl) : bytes;
+          const body = type.startsWith('text/javascript')
+            ? bytes.toString('utf8').replaceAll(builtBaseUrl, this.baseUrl)
+            : bytes;
           response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
         },
         () => response.writeHead(404).end(),

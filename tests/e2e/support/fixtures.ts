@@ -20,7 +20,8 @@ export class AppDriver {
   /** Starts the app with these entries already in the preference store. */
   async open(stored: Record<string, string> = {}): Promise<void> {
     await this.page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, stored);
     await this.page.goto(this.server.url);
   }
@@ -37,7 +38,9 @@ export class AppDriver {
   /** The system back, as Android's back button would send it. */
   async back(): Promise<void> {
     // Ionic starts listening for back when the browser is first idle.
-    await this.page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })));
+    await this.page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })),
+    );
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 

@@ -106,7 +106,8 @@ export class ScriptableBackend {
 
     const replies = this.script.get(url.pathname);
     const reply = replies && replies.length > 1 ? replies.shift()! : replies?.[0];
-    if (!reply) return { status: 404, headers: { ...cors, 'content-type': 'text/plain' }, body: 'not scripted' };
+    if (!reply)
+      return { status: 404, headers: { ...cors, 'content-type': 'text/plain' }, body: 'not scripted' };
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     const isJson = typeof reply.body === 'object' && !(reply.body instanceof Uint8Array);
     return {
