@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext, RateLimit } from './context.ts';
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import { field, ok, refuse, Refusal } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { socialIdentityHolds } from './socialIdentity.ts';
@@ -26,7 +26,7 @@ export interface UserRow {
 const WRONG_CREDENTIALS = 'Wrong mobile number, e-mail address or password.';
 
 export function userByPublicId(db: Db, publicId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE public_id = ?').get(publicId) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE public_id = ?').get(publicId) as UserRow | undefined;
 }
 
 /** Looks up the user a request names; an unknown id is a refusal. */
@@ -62,10 +62,10 @@ export function createUser(
 
 /** Refuses an e-mail address or mobile number that another account already holds. */
 export function refuseTaken(db: Db, email: string, mobile: string, exceptUserId = 0): void {
-  if (email !== '' && db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailKey(email), exceptUserId)) {
+  if (email !== '' && prepared(db, 'SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailKey(email), exceptUserId)) {
     refuse('An account with this e-mail address already exists.');
   }
-  if (mobile !== '' && db.prepare('SELECT 1 FROM users WHERE mobile_key = ? AND id <> ?').get(phoneKey(mobile), exceptUserId)) {
+  if (mobile !== '' && prepared(db, 'SELECT 1 FROM users WHERE mobile_key = ? AND id <> ?').get(phoneKey(mobile), exceptUserId)) {
     refuse('An account with this mobile number already exists.');
   }
 }
@@ -76,10 +76,10 @@ export function isUniqueViolation(error: unknown): boolean {
 
 function userByLogin(db: Db, emailOrMobile: string): UserRow | undefined {
   if (isEmail(emailOrMobile)) {
-    return db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(emailOrMobile)) as UserRow | undefined;
+    return prepared(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey(emailOrMobile)) as UserRow | undefined;
   }
   if (isPhone(emailOrMobile)) {
-    return db.prepare('SELECT * FROM users WHERE mobile_key = ?').get(phoneKey(emailOrMobile)) as UserRow | undefined;
+    return prepared(db, 'SELECT * FROM users WHERE mobile_key = ?').get(phoneKey(emailOrMobile)) as UserRow | undefined;
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import { absoluteUrl, field, ok, optionalField, parseId, refuse } from './http.ts';
 import { userByPublicId } from './accounts.ts';
 
@@ -10,6 +10,7 @@ export const PAGE_SIZE = 20;
 const ROW_LENGTH = 10;
 
 const HOME_MENU_ID = 1;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface TitleRow {
   id: number;
@@ -32,7 +33,7 @@ interface SubCategoryRow {
 
 function requireMenu(db: Db, menuIdText: string): number {
   const menuId = parseId(menuIdText);
-  if (menuId === undefined || !db.prepare('SELECT 1 FROM menus WHERE id = ?').get(menuId)) refuse('No such menu.');
+  if (menuId === undefined || !prepared(db, 'SELECT 1 FROM menus WHERE id = ?').get(menuId)) refuse('No such menu.');
   return menuId;
 }
 
@@ -41,16 +42,37 @@ const ROWS_SELECT = `SELECT s.id, s.name, m.name AS menu_name FROM sub_categorie
 /** The home menu's rows are the featured sub-categories of all menus; another menu's are its own. */
 function rowsOf(db: Db, menuId: number): SubCategoryRow[] {
   if (menuId === HOME_MENU_ID) {
-    return db.prepare(`${ROWS_SELECT} WHERE s.on_home = 1 ORDER BY m.position, s.position`).all() as SubCategoryRow[];
+    return prepared(db, `${ROWS_SELECT} WHERE s.on_home = 1 ORDER BY m.position, s.position`).all() as SubCategoryRow[];
   }
-  return db.prepare(`${ROWS_SELECT} WHERE s.menu_id = ? ORDER BY s.position`).all(menuId) as SubCategoryRow[];
+  return prepared(db, `${ROWS_SELECT} WHERE s.menu_id = ? ORDER BY s.position`).all(menuId) as SubCategoryRow[];
+}
+
+/**
+ * Keeps built feeds as JSON text; they are the same for every user. The catalogue changes
+ * only when a reseed rewrites it from another connection, and SQLite's
+ * data_version moves whenever another connection commits.
+ */
+function feedCache(db: Db) {
+  const feeds = new Map<string, string>();
+  let version = -1;
+  return (key: string, build: () => object): string => {
+    const now = db.pragma('data_version', { simple: true }) as number;
+    if (now !== version) {
+      feeds.clear();
+      version = now;
+    }
+    let feed = feeds.get(key);
+    if (feed === undefined) feeds.set(key, (feed = JSON.stringify(build())));
+    return feed;
+  };
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const cached = feedCache(db);
   const url = (path: string) => absoluteUrl(ctx.publicUrl, path);
 
-  const rowTitles = db.prepare('SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? ORDER BY id LIMIT ?');
+  const rowTitles = prepared(db, 'SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? ORDER BY id LIMIT ?');
   const tile = (row: SubCategoryRow) =>
     (rowTitles.all(row.id, ROW_LENGTH) as Pick<TitleRow, 'id' | 'name' | 'thumbnail'>[]).map((title) => ({
       tbl_movie: String(title.id),
@@ -59,7 +81,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       thumbnail_image: url(title.thumbnail),
     }));
 
-  const slidesOf = db.prepare('SELECT id, title_id, name, image FROM slides WHERE menu_id = ? ORDER BY position');
+  const slidesOf = prepared(db, 'SELECT id, title_id, name, image FROM slides WHERE menu_id = ? ORDER BY position');
   const slides = (menuId: number) =>
     (slidesOf.all(menuId) as { id: number; title_id: number; name: string; image: string }[]).map((slide) => ({
       tbl_slider_id: String(slide.id),
@@ -69,17 +91,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
 
   app.get('/api/top_bar_menu_api.php', async () => {
-    const menus = db.prepare('SELECT id, name FROM menus ORDER BY position').all() as { id: number; name: string }[];
+    const menus = prepared(db, 'SELECT id, name FROM menus ORDER BY position').all() as { id: number; name: string }[];
     return ok('Menus.', { data: menus.map((menu) => ({ Category_name: menu.name, Category_id: String(menu.id) })) });
   });
 
-  const topRow = db.prepare(
+  const topRow = prepared(
+    db,
     `SELECT t.id, t.name, t.thumbnail, t.sub_category_id FROM home_top h JOIN titles t ON t.id = h.title_id ORDER BY h.position`,
   );
-  app.post('/api/home_api.php', async (request) => {
-    // The app always sends user_id "307"; the feed is the same for everyone.
-    optionalField(request, 'user_id');
-    const menuId = requireMenu(db, field(request, 'menu_id'));
+  // Each feed is read in one transaction: one consistent snapshot even while a
+  // reseed runs, and one read lock instead of one per statement.
+  const homeFeed = db.transaction((menuIdText: string) => {
+    const menuId = requireMenu(db, menuIdText);
     const top = menuId === HOME_MENU_ID ? (topRow.all() as TitleRow[]) : [];
     return ok('Home feed.', {
       slider_data: slides(menuId),
@@ -97,9 +120,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
     });
   });
+  app.post('/api/home_api.php', async (request, reply) => {
+    // The app always sends user_id "307"; the feed is the same for everyone.
+    optionalField(request, 'user_id');
+    const menuId = field(request, 'menu_id');
+    return reply.type(JSON_TYPE).send(cached(`home ${menuId}`, () => homeFeed(menuId)));
+  });
 
-  app.post('/api/category_wise_data.php', async (request) => {
-    const menuId = requireMenu(db, field(request, 'menu_id'));
+  const categoryFeed = db.transaction((menuIdText: string) => {
+    const menuId = requireMenu(db, menuIdText);
     return ok('Category feed.', {
       slider_data: slides(menuId),
       data: rowsOf(db, menuId).map((row) => ({
@@ -109,12 +138,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
     });
   });
+  app.post('/api/category_wise_data.php', async (request, reply) => {
+    const menuId = field(request, 'menu_id');
+    return reply.type(JSON_TYPE).send(cached(`category ${menuId}`, () => categoryFeed(menuId)));
+  });
 
-  const page = db.prepare('SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? AND id > ? ORDER BY id LIMIT ?');
+  const page = prepared(db, 'SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? AND id > ? ORDER BY id LIMIT ?');
   app.post('/api/new_categoy_video_api.php', async (request) => {
     const subCategoryId = parseId(field(request, 'sub_category_id'));
     const lastIdText = field(request, 'last_id');
-    if (subCategoryId === undefined || !db.prepare('SELECT 1 FROM sub_categories WHERE id = ?').get(subCategoryId)) {
+    if (subCategoryId === undefined || !prepared(db, 'SELECT 1 FROM sub_categories WHERE id = ?').get(subCategoryId)) {
       refuse('No such sub-category.');
     }
     const lastId = lastIdText === '' ? 0 : parseId(lastIdText);
@@ -125,8 +158,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  const titleById = db.prepare('SELECT * FROM titles WHERE id = ?');
-  const isFavourite = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND title_id = ?');
+  const titleById = prepared(db, 'SELECT * FROM titles WHERE id = ?');
+  const isFavourite = prepared(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND title_id = ?');
   app.post('/api/single_vedio.php', async (request) => {
     const titleId = parseId(field(request, 'id'));
     const user = userByPublicId(db, field(request, 'user_id'));

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { AppContext } from './context.ts';
+import { prepared } from './db.ts';
 import { absoluteUrl, ok } from './http.ts';
 
 /** The 4:3 SVG flags of flag-icons, served at /flags/. */
@@ -17,7 +18,7 @@ export function flagFileFor(isoCode: string): string {
 }
 
 export function countryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const all = ctx.db.prepare('SELECT iso_code, name, isd_code, flag_file FROM countries');
+  const all = prepared(ctx.db, 'SELECT iso_code, name, isd_code, flag_file FROM countries');
   const byName = new Intl.Collator('en').compare;
   app.get('/api/country_code_flag_api.php', async () => {
     const rows = all.all() as { iso_code: string; name: string; isd_code: string; flag_file: string }[];

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import { prepared } from './db.ts';
 import { absoluteUrl, field, ok, parseId, refuse } from './http.ts';
 import { requireUser } from './accounts.ts';
 
 export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const titleExists = db.prepare('SELECT 1 FROM titles WHERE id = ?');
-  const add = db.prepare('INSERT OR IGNORE INTO favourites (user_id, title_id, added_at) VALUES (?, ?, ?)');
-  const remove = db.prepare('DELETE FROM favourites WHERE user_id = ? AND title_id = ?');
-  const list = db.prepare(
+  const titleExists = prepared(db, 'SELECT 1 FROM titles WHERE id = ?');
+  const add = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, title_id, added_at) VALUES (?, ?, ?)');
+  const remove = prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND title_id = ?');
+  const list = prepared(db, 
     `SELECT t.id, t.name, t.thumbnail, t.duration, t.director FROM favourites f JOIN titles t ON t.id = f.title_id
      WHERE f.user_id = ? ORDER BY f.added_at DESC, f.rowid DESC`,
   );

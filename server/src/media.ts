@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context.ts';
+import { prepared } from './db.ts';
 import { FLAGS_DIR } from './countries.ts';
 
 /** The committed videos and trailers (made by scripts/make-media.sh). */
@@ -21,7 +22,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     setHeaders: (reply) => reply.header('content-security-policy', "default-src 'none'"),
   });
 
-  const picture = ctx.db.prepare('SELECT content_type, body FROM pictures WHERE name = ?');
+  const picture = prepared(ctx.db, 'SELECT content_type, body FROM pictures WHERE name = ?');
   app.get('/pictures/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const row = picture.get(name) as { content_type: string; body: Buffer } | undefined;

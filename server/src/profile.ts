@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from './context.ts';
+import { prepared } from './db.ts';
 import { absoluteUrl, field, ok, optionalField, refuse, Refusal } from './http.ts';
 import { isUniqueViolation, refuseTaken, requireUser, type UserRow } from './accounts.ts';
 import { pictureType } from './pictureTypes.ts';
@@ -53,7 +54,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     refuseTaken(db, email, mobile, user.id);
     try {
-      db.prepare(
+      prepared(db, 
         `UPDATE users SET name = ?, email = ?, email_key = ?, mobile = ?, mobile_key = ?,
            address = ?, city = ?, state = ?, country = ?, pincode = ? WHERE id = ?`,
       ).run(
@@ -85,7 +86,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const type = pictureType(image) ?? refuse('The file is not a picture (PNG or JPEG or GIF or WebP).');
       const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
       await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx' });
-      db.prepare('UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
+      prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
       if (user.image_file) await rm(join(ctx.uploadsDir, user.image_file), { force: true });
       return { message: 'Your profile picture has been updated.', status: '1', user_image: pictureUrl({ ...user, image_file: fileName }) };
     } catch (error) {

@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { execFile } from 'node:child_process';
+import Database from 'better-sqlite3';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -138,5 +138,22 @@ describe('the seed', () => {
     // The running server serves the reset data at once.
     expect((await server.post('/api/login.php', { email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' })).json.status).toBe('1');
     await server.close();
+  });
+
+  test('a catalogue change committed by another connection shows in the feeds at once', async () => {
+    const server = await serverOn(dataDir());
+    const feedSlideName = async () =>
+      ((await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json.slider_data as { name: string }[])[0]!.name;
+    const categoryRowName = async () =>
+      ((await server.post('/api/category_wise_data.php', { menu_id: '2' })).json.data as { Category_name: string }[])[0]!.Category_name;
+    const before = [await feedSlideName(), await categoryRowName()];
+
+    const other = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+    other.prepare("UPDATE slides SET name = 'Changed Slide' WHERE position = 0 AND menu_id = 1").run();
+    other.prepare("UPDATE sub_categories SET name = 'Changed Row' WHERE position = 0 AND menu_id = 2").run();
+    other.close();
+
+    expect(before).not.toContain('Changed Slide');
+    expect([await feedSlideName(), await categoryRowName()]).toEqual(['Changed Slide', 'Changed Row']);
   });
 });
