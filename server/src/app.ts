@@ -119,7 +119,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? 8787, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
-    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    // Bound to every interface, the server is still reached locally on loopback.
+    const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+    const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
     if (ctx.publicUrl === '') ctx.publicUrl = url;
     return {
       url,
