@@ -4,7 +4,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'server/.data', 'server/media', 'reports', 'test-results', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'node_modules',
+      'server/.data',
+      'server/media',
+      'reports',
+      'test-results',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,7 +26,14 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'tests/**/*.ts', '*.config.{ts,js}', 'build/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.mjs',
+      'bench/**/*.mjs',
+      'tests/**/*.ts',
+      '*.config.{ts,js}',
+      'build/**/*.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -21,4 +21,3 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
   };
 });
-

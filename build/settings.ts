@@ -28,7 +28,9 @@ function httpUrl(name: string, value: string, production: boolean): string {
     throw new SettingsError(`${name} must be an http(s) URL such as http://127.0.0.1:8787, got "${value}"`);
   }
   if (production && url.protocol === 'http:' && !loopbackHosts.has(url.hostname)) {
-    throw new SettingsError(`${name} must use https in a production build (only loopback may use http), got "${value}"`);
+    throw new SettingsError(
+      `${name} must use https in a production build (only loopback may use http), got "${value}"`,
+    );
   }
   // Endpoints are appended as "/api/...", so a trailing slash would double it.
   return value.replace(/\/+$/, '');
@@ -51,7 +53,11 @@ export function resolveSettings(env: Env, production: boolean): AppSettings {
       appId: pick('VITE_FIREBASE_APP_ID', 'demo-vidlark-app'),
     },
     authEmulatorUrl: emulator === '' ? '' : httpUrl('VITE_AUTH_EMULATOR_URL', emulator, false),
-    socialProfileApi: httpUrl('VITE_SOCIAL_PROFILE_API', pick('VITE_SOCIAL_PROFILE_API', 'https://graph.facebook.com'), production),
+    socialProfileApi: httpUrl(
+      'VITE_SOCIAL_PROFILE_API',
+      pick('VITE_SOCIAL_PROFILE_API', 'https://graph.facebook.com'),
+      production,
+    ),
     homeFeedUserId: pick('VITE_HOME_FEED_USER_ID', '307'),
   };
 }

@@ -14,7 +14,11 @@ const projectId = 'demo-vidlark';
 const children: ChildProcess[] = [];
 
 function run(name: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   const prefix = (text: Buffer) => text.toString().replace(/^(?=.)/gm, `[${name}] `);
   child.stdout?.on('data', (text: Buffer) => process.stdout.write(prefix(text)));
   child.stderr?.on('data', (text: Buffer) => process.stderr.write(prefix(text)));
@@ -42,9 +46,9 @@ function stop(code = 0): void {
     }
   }
   setTimeout(() => process.exit(code), 1500).unref();
-  Promise.all(children.map((child) => (child.exitCode !== null ? null : new Promise((r) => child.on('exit', r))))).then(() =>
-    process.exit(code),
-  );
+  Promise.all(
+    children.map((child) => (child.exitCode !== null ? null : new Promise((r) => child.on('exit', r)))),
+  ).then(() => process.exit(code));
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
@@ -90,7 +94,13 @@ run('backend', 'npx', ['tsx', 'server/src/main.ts'], {
 });
 run('app', 'npx', ['vite', 'preview', '--host', host, '--port', appPort, '--strictPort']);
 
-await Promise.all([waitFor(backendUrl, 'The backend'), waitFor(emulatorUrl, 'The auth emulator'), waitFor(appUrl, 'The app')]);
+await Promise.all([
+  waitFor(backendUrl, 'The backend'),
+  waitFor(emulatorUrl, 'The auth emulator'),
+  waitFor(appUrl, 'The app'),
+]);
 if (!stopping) {
-  console.log(`\nVidlark is running: open ${appUrl}  (backend ${backendUrl}, auth emulator ${emulatorUrl}; Ctrl-C stops all)\n`);
+  console.log(
+    `\nVidlark is running: open ${appUrl}  (backend ${backendUrl}, auth emulator ${emulatorUrl}; Ctrl-C stops all)\n`,
+  );
 }

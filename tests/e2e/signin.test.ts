@@ -21,7 +21,11 @@ async function expectStatus(app: AppDriver, backend: ScriptableBackend, message:
 }
 
 test.describe('sign-in', () => {
-  test('a successful login stores the record and replaces the stack with the dashboard', async ({ app, page, backend }) => {
+  test('a successful login stores the record and replaces the stack with the dashboard', async ({
+    app,
+    page,
+    backend,
+  }) => {
     backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
     await openSignIn(app, page);
     await login(page, 'Viewer@Vidlark.Test', 'pa ss');
@@ -59,7 +63,9 @@ test.describe('sign-in', () => {
   });
 
   test('status as the number 1 is a refusal', async ({ app, page, backend }) => {
-    backend.on('/api/login.php', { body: { status: 1, message: 'Number is not success', data: { user_id: '1' } } });
+    backend.on('/api/login.php', {
+      body: { status: 1, message: 'Number is not success', data: { user_id: '1' } },
+    });
     await openSignIn(app, page);
     await login(page, '9876543210', 'pw');
     await expectStatus(app, backend, 'Number is not success');
@@ -100,16 +106,26 @@ test.describe('sign-in', () => {
     expect(backend.requestsTo('/api/login.php')).toHaveLength(0);
   });
 
-  test('text that is neither an e-mail nor a phone gives the dialog with an empty title', async ({ app, page, backend }) => {
+  test('text that is neither an e-mail nor a phone gives the dialog with an empty title', async ({
+    app,
+    page,
+    backend,
+  }) => {
     await openSignIn(app, page);
     await login(page, 'abc', 'pw');
-    await expect(app.dialog().locator('.alert-message')).toHaveText('Please Enter valid Mobile Number or Email .');
+    await expect(app.dialog().locator('.alert-message')).toHaveText(
+      'Please Enter valid Mobile Number or Email .',
+    );
     await expect(app.dialog().locator('.alert-title')).toHaveCount(0);
     expect(backend.requestsTo('/api/login.php')).toHaveLength(0);
   });
 
   test('two failures stack their dialogs; each OK closes the topmost', async ({ app, page, backend }) => {
-    backend.on('/api/login.php', { body: { status: '0', message: 'First' } }, { body: { status: '0', message: 'Second' } });
+    backend.on(
+      '/api/login.php',
+      { body: { status: '0', message: 'First' } },
+      { body: { status: '0', message: 'Second' } },
+    );
     await openSignIn(app, page);
     await login(page, '9876543210', 'pw');
     await expect(app.dialog()).toHaveCount(1);

@@ -21,7 +21,8 @@ test.describe('start-up', () => {
   ] as const) {
     test(`a stored marker "${marker}" opens ${screen}`, async ({ app, page }) => {
       await app.open({ Initilized: marker, UserID: '12' });
-      const target = screen === 'the dashboard' ? page.getByText('Cinevale') : page.getByPlaceholder('Mobile or Email');
+      const target =
+        screen === 'the dashboard' ? page.getByText('Cinevale') : page.getByPlaceholder('Mobile or Email');
       await expect(target).toBeVisible({ timeout: 6000 });
     });
   }
