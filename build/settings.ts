@@ -1,15 +1,6 @@
 // Resolves the app's build-time settings from VITE_* variables. Shared by the Vite and Vitest configs
 // so a bad value stops the build before anything is bundled.
-
-export interface AppSettings {
-  BaseUrl: string;
-  SupportPhone: string;
-  SupportEmail: string;
-  firebase: { apiKey: string; authDomain: string; projectId: string; appId: string };
-  authEmulatorUrl: string;
-  socialProfileApi: string;
-  homeFeedUserId: string;
-}
+import type { AppSettings } from '../src/backend/AppSettings.ts';
 
 type Env = Record<string, string | undefined>;
 

@@ -1,0 +1,10 @@
+/** The settings fixed when the app is built. */
+export interface AppSettings {
+  BaseUrl: string;
+  SupportPhone: string;
+  SupportEmail: string;
+  firebase: { apiKey: string; authDomain: string; projectId: string; appId: string };
+  authEmulatorUrl: string;
+  socialProfileApi: string;
+  homeFeedUserId: string;
+}
