@@ -61,7 +61,9 @@ try {
   }).then((response) => response.json());
   const userId = login.data.user_id;
 
-  console.log(`Reference backend on ${url}: ${connections} connections, ${seconds} s per request, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`);
+  console.log(
+    `Reference backend on ${url}: ${connections} connections, ${seconds} s per request, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`,
+  );
   await measure('home feed', `${url}/api/home_api.php`, form({ user_id: '307', menu_id: '1' }));
   await measure('title details', `${url}/api/single_vedio.php`, form({ id: '1001', user_id: userId }));
 } finally {

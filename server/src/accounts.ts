@@ -62,10 +62,16 @@ export function createUser(
 
 /** Refuses an e-mail address or mobile number that another account already holds. */
 export function refuseTaken(db: Db, email: string, mobile: string, exceptUserId = 0): void {
-  if (email !== '' && prepared(db, 'SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailKey(email), exceptUserId)) {
+  if (
+    email !== '' &&
+    prepared(db, 'SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailKey(email), exceptUserId)
+  ) {
     refuse('An account with this e-mail address already exists.');
   }
-  if (mobile !== '' && prepared(db, 'SELECT 1 FROM users WHERE mobile_key = ? AND id <> ?').get(phoneKey(mobile), exceptUserId)) {
+  if (
+    mobile !== '' &&
+    prepared(db, 'SELECT 1 FROM users WHERE mobile_key = ? AND id <> ?').get(phoneKey(mobile), exceptUserId)
+  ) {
     refuse('An account with this mobile number already exists.');
   }
 }
@@ -76,10 +82,12 @@ export function isUniqueViolation(error: unknown): boolean {
 
 function userByLogin(db: Db, emailOrMobile: string): UserRow | undefined {
   if (isEmail(emailOrMobile)) {
-    return prepared(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey(emailOrMobile)) as UserRow | undefined;
+    return prepared(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey(emailOrMobile)) as
+      UserRow | undefined;
   }
   if (isPhone(emailOrMobile)) {
-    return prepared(db, 'SELECT * FROM users WHERE mobile_key = ?').get(phoneKey(emailOrMobile)) as UserRow | undefined;
+    return prepared(db, 'SELECT * FROM users WHERE mobile_key = ?').get(phoneKey(emailOrMobile)) as
+      UserRow | undefined;
   }
   return undefined;
 }
@@ -123,7 +131,11 @@ function rateLimitConfig(limit: RateLimit) {
   };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext, limits: { login: RateLimit; signUp: RateLimit }): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: { login: RateLimit; signUp: RateLimit },
+): void {
   app.post('/api/login.php', { config: { rateLimit: rateLimitConfig(limits.login) } }, async (request) => {
     const emailOrMobile = field(request, 'email_or_mob').trim();
     const password = field(request, 'password');
@@ -132,7 +144,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, limits: { l
       return ok('Signed in.', { data: { user_id: await socialLogin(ctx, emailOrMobile, password) } });
     }
     if (type !== 'normal') refuse('Unknown login type.');
-    if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile)) refuse('Please enter a valid mobile number or e-mail address.');
+    if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile))
+      refuse('Please enter a valid mobile number or e-mail address.');
     const user = userByLogin(ctx.db, emailOrMobile);
     // Checked even without an account, so the time taken does not tell.
     const matches = await verifyPassword(password, user?.password_hash ?? null);
@@ -140,31 +153,36 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext, limits: { l
     return ok('Signed in.', { data: { user_id: user.public_id } });
   });
 
-  app.post('/api/new_sign_up.php', { config: { rateLimit: rateLimitConfig(limits.signUp) } }, async (request) => {
-    const name = plainText(field(request, 'name'), 100);
-    const emailOrMobile = field(request, 'email_or_mobile').trim();
-    const password = field(request, 'password');
-    if (name === undefined) refuse('The name is too long or holds characters that are not allowed.');
-    if (name === '') refuse('Please enter your name.');
-    const email = isEmail(emailOrMobile) ? emailOrMobile : '';
-    const mobile = email === '' && isPhone(emailOrMobile) ? emailOrMobile : '';
-    if (email === '' && mobile === '') refuse('Please enter a valid mobile number or e-mail address.');
-    if (password.length < 6) refuse('The password must have at least 6 characters.');
-    if (password.length > 200) refuse('The password must have at most 200 characters.');
-    refuseTaken(ctx.db, email, mobile);
-    const passwordHash = await hashPassword(password);
-    let created: { publicId: string };
-    try {
-      created = createUser(ctx.db, { name, email, mobile, passwordHash, bonusAmount: ctx.bonusAmount });
-    } catch (error) {
-      if (isUniqueViolation(error)) refuse('An account with this e-mail address or mobile number already exists.');
-      throw error;
-    }
-    return {
-      status: '1',
-      message: 'Your account has been created.',
-      user_id: created.publicId,
-      data: { user_id: created.publicId, name, email, mobile },
-    };
-  });
+  app.post(
+    '/api/new_sign_up.php',
+    { config: { rateLimit: rateLimitConfig(limits.signUp) } },
+    async (request) => {
+      const name = plainText(field(request, 'name'), 100);
+      const emailOrMobile = field(request, 'email_or_mobile').trim();
+      const password = field(request, 'password');
+      if (name === undefined) refuse('The name is too long or holds characters that are not allowed.');
+      if (name === '') refuse('Please enter your name.');
+      const email = isEmail(emailOrMobile) ? emailOrMobile : '';
+      const mobile = email === '' && isPhone(emailOrMobile) ? emailOrMobile : '';
+      if (email === '' && mobile === '') refuse('Please enter a valid mobile number or e-mail address.');
+      if (password.length < 6) refuse('The password must have at least 6 characters.');
+      if (password.length > 200) refuse('The password must have at most 200 characters.');
+      refuseTaken(ctx.db, email, mobile);
+      const passwordHash = await hashPassword(password);
+      let created: { publicId: string };
+      try {
+        created = createUser(ctx.db, { name, email, mobile, passwordHash, bonusAmount: ctx.bonusAmount });
+      } catch (error) {
+        if (isUniqueViolation(error))
+          refuse('An account with this e-mail address or mobile number already exists.');
+        throw error;
+      }
+      return {
+        status: '1',
+        message: 'Your account has been created.',
+        user_id: created.publicId,
+        data: { user_id: created.publicId, name, email, mobile },
+      };
+    },
+  );
 }

@@ -53,7 +53,11 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1
 const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
 /** Builds the app on an open database without listening; startServer is the usual way in. */
-export async function buildApp(db: Db, dataDir: string, options: ServerOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+export async function buildApp(
+  db: Db,
+  dataDir: string,
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const ctx: AppContext = {
@@ -62,7 +66,11 @@ export async function buildApp(db: Db, dataDir: string, options: ServerOptions):
     dev: options.dev ?? false,
     bonusAmount: options.bonusAmount ?? '100',
     identity: options.authEmulatorUrl
-      ? { authEmulatorUrl: options.authEmulatorUrl, firebaseProjectId: options.firebaseProjectId ?? 'demo-vidlark', dev: options.dev ?? false }
+      ? {
+          authEmulatorUrl: options.authEmulatorUrl,
+          firebaseProjectId: options.firebaseProjectId ?? 'demo-vidlark',
+          dev: options.dev ?? false,
+        }
       : undefined,
     uploadsDir,
     maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
@@ -72,16 +80,24 @@ export async function buildApp(db: Db, dataDir: string, options: ServerOptions):
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ status: '0', message: error.message });
-    const code = 'statusCode' in error && error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      'statusCode' in error && error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (code === 500) request.log.error(error);
     const message =
-      code === 413 ? 'The request is too large.'
-      : code === 415 ? 'Send the fields as a form (application/x-www-form-urlencoded).'
-      : code === 500 ? 'Something went wrong on the server.'
-      : 'The request could not be read.';
+      code === 413
+        ? 'The request is too large.'
+        : code === 415
+          ? 'Send the fields as a form (application/x-www-form-urlencoded).'
+          : code === 500
+            ? 'Something went wrong on the server.'
+            : 'The request could not be read.';
     return reply.code(code).send({ status: '0', message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: '0', message: 'No such address.' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: '0', message: 'No such address.' }),
+  );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

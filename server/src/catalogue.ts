@@ -33,7 +33,8 @@ interface SubCategoryRow {
 
 function requireMenu(db: Db, menuIdText: string): number {
   const menuId = parseId(menuIdText);
-  if (menuId === undefined || !prepared(db, 'SELECT 1 FROM menus WHERE id = ?').get(menuId)) refuse('No such menu.');
+  if (menuId === undefined || !prepared(db, 'SELECT 1 FROM menus WHERE id = ?').get(menuId))
+    refuse('No such menu.');
   return menuId;
 }
 
@@ -42,9 +43,14 @@ const ROWS_SELECT = `SELECT s.id, s.name, m.name AS menu_name FROM sub_categorie
 /** The home menu's rows are the featured sub-categories of all menus; another menu's are its own. */
 function rowsOf(db: Db, menuId: number): SubCategoryRow[] {
   if (menuId === HOME_MENU_ID) {
-    return prepared(db, `${ROWS_SELECT} WHERE s.on_home = 1 ORDER BY m.position, s.position`).all() as SubCategoryRow[];
+    return prepared(
+      db,
+      `${ROWS_SELECT} WHERE s.on_home = 1 ORDER BY m.position, s.position`,
+    ).all() as SubCategoryRow[];
   }
-  return prepared(db, `${ROWS_SELECT} WHERE s.menu_id = ? ORDER BY s.position`).all(menuId) as SubCategoryRow[];
+  return prepared(db, `${ROWS_SELECT} WHERE s.menu_id = ? ORDER BY s.position`).all(
+    menuId,
+  ) as SubCategoryRow[];
 }
 
 /**
@@ -72,7 +78,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const cached = feedCache(db);
   const url = (path: string) => absoluteUrl(ctx.publicUrl, path);
 
-  const rowTitles = prepared(db, 'SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? ORDER BY id LIMIT ?');
+  const rowTitles = prepared(
+    db,
+    'SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? ORDER BY id LIMIT ?',
+  );
   const tile = (row: SubCategoryRow) =>
     (rowTitles.all(row.id, ROW_LENGTH) as Pick<TitleRow, 'id' | 'name' | 'thumbnail'>[]).map((title) => ({
       tbl_movie: String(title.id),
@@ -81,18 +90,28 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       thumbnail_image: url(title.thumbnail),
     }));
 
-  const slidesOf = prepared(db, 'SELECT id, title_id, name, image FROM slides WHERE menu_id = ? ORDER BY position');
+  const slidesOf = prepared(
+    db,
+    'SELECT id, title_id, name, image FROM slides WHERE menu_id = ? ORDER BY position',
+  );
   const slides = (menuId: number) =>
-    (slidesOf.all(menuId) as { id: number; title_id: number; name: string; image: string }[]).map((slide) => ({
-      tbl_slider_id: String(slide.id),
-      movie_id: String(slide.title_id),
-      name: slide.name,
-      image: url(slide.image),
-    }));
+    (slidesOf.all(menuId) as { id: number; title_id: number; name: string; image: string }[]).map(
+      (slide) => ({
+        tbl_slider_id: String(slide.id),
+        movie_id: String(slide.title_id),
+        name: slide.name,
+        image: url(slide.image),
+      }),
+    );
 
   app.get('/api/top_bar_menu_api.php', async () => {
-    const menus = prepared(db, 'SELECT id, name FROM menus ORDER BY position').all() as { id: number; name: string }[];
-    return ok('Menus.', { data: menus.map((menu) => ({ Category_name: menu.name, Category_id: String(menu.id) })) });
+    const menus = prepared(db, 'SELECT id, name FROM menus ORDER BY position').all() as {
+      id: number;
+      name: string;
+    }[];
+    return ok('Menus.', {
+      data: menus.map((menu) => ({ Category_name: menu.name, Category_id: String(menu.id) })),
+    });
   });
 
   const topRow = prepared(
@@ -143,18 +162,31 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.type(JSON_TYPE).send(cached(`category ${menuId}`, () => categoryFeed(menuId)));
   });
 
-  const page = prepared(db, 'SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? AND id > ? ORDER BY id LIMIT ?');
+  const page = prepared(
+    db,
+    'SELECT id, name, thumbnail FROM titles WHERE sub_category_id = ? AND id > ? ORDER BY id LIMIT ?',
+  );
   app.post('/api/new_categoy_video_api.php', async (request) => {
     const subCategoryId = parseId(field(request, 'sub_category_id'));
     const lastIdText = field(request, 'last_id');
-    if (subCategoryId === undefined || !prepared(db, 'SELECT 1 FROM sub_categories WHERE id = ?').get(subCategoryId)) {
+    if (
+      subCategoryId === undefined ||
+      !prepared(db, 'SELECT 1 FROM sub_categories WHERE id = ?').get(subCategoryId)
+    ) {
       refuse('No such sub-category.');
     }
     const lastId = lastIdText === '' ? 0 : parseId(lastIdText);
     if (lastId === undefined) refuse('last_id must be a title id, or empty for the first page.');
-    const titles = page.all(subCategoryId, lastId, PAGE_SIZE) as Pick<TitleRow, 'id' | 'name' | 'thumbnail'>[];
+    const titles = page.all(subCategoryId, lastId, PAGE_SIZE) as Pick<
+      TitleRow,
+      'id' | 'name' | 'thumbnail'
+    >[];
     return ok(titles.length > 0 ? 'Titles.' : 'No more titles.', {
-      data: titles.map((title) => ({ movie_name: title.name, movie_id: String(title.id), image: url(title.thumbnail) })),
+      data: titles.map((title) => ({
+        movie_name: title.name,
+        movie_id: String(title.id),
+        image: url(title.thumbnail),
+      })),
     });
   });
 

@@ -7,7 +7,11 @@ import { prepared } from './db.ts';
 import { absoluteUrl, ok } from './http.ts';
 
 /** The 4:3 SVG flags of flag-icons, served at /flags/. */
-export const FLAGS_DIR = join(dirname(createRequire(import.meta.url).resolve('flag-icons/package.json')), 'flags', '4x3');
+export const FLAGS_DIR = join(
+  dirname(createRequire(import.meta.url).resolve('flag-icons/package.json')),
+  'flags',
+  '4x3',
+);
 
 // Ascension and Tristan da Cunha have their flags under Saint Helena's code.
 const FLAG_ALIASES: Record<string, string> = { AC: 'sh-ac', TA: 'sh-ta' };

@@ -9,7 +9,8 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const titleExists = prepared(db, 'SELECT 1 FROM titles WHERE id = ?');
   const add = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, title_id, added_at) VALUES (?, ?, ?)');
   const remove = prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND title_id = ?');
-  const list = prepared(db, 
+  const list = prepared(
+    db,
     `SELECT t.id, t.name, t.thumbnail, t.duration, t.director FROM favourites f JOIN titles t ON t.id = f.title_id
      WHERE f.user_id = ? ORDER BY f.added_at DESC, f.rowid DESC`,
   );
@@ -37,7 +38,13 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/add_to_favorits_list.php', async (request) => {
     const user = requireUser(db, field(request, 'user_id'));
-    const titles = list.all(user.id) as { id: number; name: string; thumbnail: string; duration: string; director: string }[];
+    const titles = list.all(user.id) as {
+      id: number;
+      name: string;
+      thumbnail: string;
+      duration: string;
+      director: string;
+    }[];
     // With no `data` the app shows its "Your Favourite Is Empty" page, which an
     // empty list would not.
     if (titles.length === 0) refuse('Your favourites list is empty.');

@@ -20,12 +20,16 @@ interface GraphProfile {
 
 function profileFor(token: string): GraphProfile {
   const tokenHash = createHash('sha256').update(token).digest('hex').slice(0, 10);
-  const email = token.startsWith('dev:') && isEmail(token.slice(4))
-    ? token.slice(4)
-    : token.startsWith('dev-noemail:')
-      ? undefined
-      : `fb.${tokenHash}@vidlark.test`;
-  const words = (email ?? `viewer ${tokenHash}`).split('@')[0]!.split(/[\s._-]+/).filter(Boolean);
+  const email =
+    token.startsWith('dev:') && isEmail(token.slice(4))
+      ? token.slice(4)
+      : token.startsWith('dev-noemail:')
+        ? undefined
+        : `fb.${tokenHash}@vidlark.test`;
+  const words = (email ?? `viewer ${tokenHash}`)
+    .split('@')[0]!
+    .split(/[\s._-]+/)
+    .filter(Boolean);
   const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
   const firstName = capital(words[0] ?? 'Viewer');
   const lastName = words.length > 1 ? words.slice(1).map(capital).join(' ') : 'Tester';

@@ -23,9 +23,10 @@ export function ok<T extends object>(message: string, rest?: T): { status: '1'; 
  */
 export function field(request: FastifyRequest, name: string): string {
   const body = request.body;
-  const value = body !== null && typeof body === 'object' && Object.hasOwn(body, name)
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
+  const value =
+    body !== null && typeof body === 'object' && Object.hasOwn(body, name)
+      ? (body as Record<string, unknown>)[name]
+      : undefined;
   if (value === undefined) refuse(`Missing field ${name}.`);
   if (typeof value !== 'string') refuse(`The field ${name} must be sent once, as text.`);
   return value;

@@ -4,7 +4,8 @@ function limitFromEnv(name: string): { max: number; windowMs: number } | undefin
   const text = process.env[name];
   if (!text) return undefined;
   const max = Number(text);
-  if (!Number.isInteger(max) || max < 1) throw new Error(`${name} must be a whole number of requests per minute.`);
+  if (!Number.isInteger(max) || max < 1)
+    throw new Error(`${name} must be a whole number of requests per minute.`);
   return { max, windowMs: 60_000 };
 }
 
@@ -18,7 +19,9 @@ const server = await startServer({
   authEmulatorUrl: env.VIDLARK_AUTH_EMULATOR_URL || undefined,
   firebaseProjectId: env.VIDLARK_FIREBASE_PROJECT_ID || 'demo-vidlark',
   bonusAmount: env.VIDLARK_BONUS_AMOUNT || undefined,
-  corsOrigins: env.VIDLARK_CORS_ORIGINS ? env.VIDLARK_CORS_ORIGINS.split(',').map((origin) => origin.trim()) : undefined,
+  corsOrigins: env.VIDLARK_CORS_ORIGINS
+    ? env.VIDLARK_CORS_ORIGINS.split(',').map((origin) => origin.trim())
+    : undefined,
   rateLimits: { login: limitFromEnv('VIDLARK_LOGIN_LIMIT'), signUp: limitFromEnv('VIDLARK_SIGNUP_LIMIT') },
   logRequests: env.VIDLARK_LOG === '1',
 });

@@ -10,7 +10,13 @@ export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '1h', index: false });
-  await app.register(fastifyStatic, { root: FLAGS_DIR, prefix: '/flags/', maxAge: '1d', index: false, decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: FLAGS_DIR,
+    prefix: '/flags/',
+    maxAge: '1d',
+    index: false,
+    decorateReply: false,
+  });
   // Uploaded names are never reused, so a cached picture never goes stale.
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,

@@ -6,14 +6,18 @@ const FONT = "'Helvetica Neue', Helvetica, Arial, sans-serif";
 const RED = '#e50914';
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 function wrap(text: string, maxChars: number): string[] {
   const lines: string[] = [];
   for (const word of text.split(/\s+/)) {
     const last = lines[lines.length - 1];
-    if (last !== undefined && (last + ' ' + word).length <= maxChars) lines[lines.length - 1] = last + ' ' + word;
+    if (last !== undefined && (last + ' ' + word).length <= maxChars)
+      lines[lines.length - 1] = last + ' ' + word;
     else lines.push(word);
   }
   return lines;
@@ -30,8 +34,10 @@ function figure(variant: number, width: number, height: number): string {
     case 1:
       return `<polygon points="${width * 0.45},${height} ${width},${height * 0.1} ${width},${height * 0.45} ${width * 0.7},${height}" fill="${RED}"/>`;
     case 2:
-      return Array.from({ length: 6 }, (_, i) =>
-        `<rect x="${width * 0.55 + i * width * 0.07}" y="${height * 0.12}" width="${width * 0.025}" height="${height * (0.3 + 0.08 * ((i * 7) % 6))}" fill="${RED}" opacity="${1 - i * 0.12}"/>`,
+      return Array.from(
+        { length: 6 },
+        (_, i) =>
+          `<rect x="${width * 0.55 + i * width * 0.07}" y="${height * 0.12}" width="${width * 0.025}" height="${height * (0.3 + 0.08 * ((i * 7) % 6))}" fill="${RED}" opacity="${1 - i * 0.12}"/>`,
       ).join('');
     case 3:
       return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${RED}" stroke-width="${r * 0.18}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.45}" fill="#fff" opacity="0.9"/>`;
@@ -50,8 +56,9 @@ function picture(width: number, height: number, body: string): string {
 function titleLines(name: string, x: number, firstBaseline: number, size: number, maxChars: number): string {
   return wrap(name.toUpperCase(), maxChars)
     .slice(0, 3)
-    .map((line, i) =>
-      `<text x="${x}" y="${firstBaseline + i * size * 1.1}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(line)}</text>`,
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${firstBaseline + i * size * 1.1}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(line)}</text>`,
     )
     .join('');
 }

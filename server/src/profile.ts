@@ -13,7 +13,8 @@ const ADDRESS_FIELDS = ['address', 'city', 'state', 'country', 'pincode'] as con
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const pictureUrl = (user: UserRow) => (user.image_file ? absoluteUrl(ctx.publicUrl, `/uploads/${user.image_file}`) : '');
+  const pictureUrl = (user: UserRow) =>
+    user.image_file ? absoluteUrl(ctx.publicUrl, `/uploads/${user.image_file}`) : '';
 
   app.post('/api/my_profile.php', async (request) => {
     const user = requireUser(db, field(request, 'userid'));
@@ -42,7 +43,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (name === '') refuse('Please enter your name.');
     if (email !== '' && !isEmail(email)) refuse('Please enter a valid e-mail address.');
     if (mobile !== '' && !isPhone(mobile)) refuse('Please enter a valid mobile number.');
-    if (email === '' && mobile === '') refuse('Please keep an e-mail address or a mobile number to sign in with.');
+    if (email === '' && mobile === '')
+      refuse('Please keep an e-mail address or a mobile number to sign in with.');
     // The app sends only the three texts; the address members can be set by other clients.
     const address: Partial<Record<(typeof ADDRESS_FIELDS)[number], string>> = {};
     for (const key of ADDRESS_FIELDS) {
@@ -54,7 +56,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     refuseTaken(db, email, mobile, user.id);
     try {
-      prepared(db, 
+      prepared(
+        db,
         `UPDATE users SET name = ?, email = ?, email_key = ?, mobile = ?, mobile_key = ?,
            address = ?, city = ?, state = ?, country = ?, pincode = ? WHERE id = ?`,
       ).run(
@@ -71,7 +74,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         user.id,
       );
     } catch (error) {
-      if (isUniqueViolation(error)) refuse('Another account already uses this e-mail address or mobile number.');
+      if (isUniqueViolation(error))
+        refuse('Another account already uses this e-mail address or mobile number.');
       throw error;
     }
     return ok('Your profile has been updated.');
@@ -88,7 +92,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx' });
       prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
       if (user.image_file) await rm(join(ctx.uploadsDir, user.image_file), { force: true });
-      return { message: 'Your profile picture has been updated.', status: '1', user_image: pictureUrl({ ...user, image_file: fileName }) };
+      return {
+        message: 'Your profile picture has been updated.',
+        status: '1',
+        user_image: pictureUrl({ ...user, image_file: fileName }),
+      };
     } catch (error) {
       if (error instanceof Refusal) return { message: error.message, status: '0' };
       throw error;
@@ -96,7 +104,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<{ userid: string; image: Buffer }> {
+async function readUpload(
+  request: FastifyRequest,
+  maxBytes: number,
+): Promise<{ userid: string; image: Buffer }> {
   if (!request.isMultipart()) refuse('Send the picture as a multipart form.');
   let userid: string | undefined;
   let image: Buffer | undefined;
@@ -124,5 +135,7 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<{ 
 }
 
 function formatBytes(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
+  return bytes >= 1024 * 1024
+    ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`
+    : `${Math.ceil(bytes / 1024)} KB`;
 }

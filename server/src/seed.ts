@@ -65,36 +65,174 @@ const FEATURES = ['night-signal', 'red-harbour', 'paper-moons'];
 const HLS_MOVIE = '/media/hls/glass-city/index.m3u8';
 
 const ADJECTIVES = [
-  'Silent', 'Crimson', 'Hollow', 'Electric', 'Distant', 'Broken', 'Golden', 'Midnight', 'Paper', 'Iron',
-  'Glass', 'Wild', 'Hidden', 'Burning', 'Quiet', 'Northern', 'Last', 'Lost', 'Secret', 'Velvet',
-  'Frozen', 'Scarlet', 'Restless', 'Bright', 'Endless', 'Stolen', 'Falling', 'Rising', 'Salt', 'Copper',
+  'Silent',
+  'Crimson',
+  'Hollow',
+  'Electric',
+  'Distant',
+  'Broken',
+  'Golden',
+  'Midnight',
+  'Paper',
+  'Iron',
+  'Glass',
+  'Wild',
+  'Hidden',
+  'Burning',
+  'Quiet',
+  'Northern',
+  'Last',
+  'Lost',
+  'Secret',
+  'Velvet',
+  'Frozen',
+  'Scarlet',
+  'Restless',
+  'Bright',
+  'Endless',
+  'Stolen',
+  'Falling',
+  'Rising',
+  'Salt',
+  'Copper',
 ];
 const NOUNS = [
-  'Harbour', 'Signal', 'Circuit', 'Orchard', 'Lantern', 'Empire', 'River', 'Frontier', 'Garden', 'Tide',
-  'Horizon', 'Station', 'Mirror', 'Echo', 'Compass', 'Kingdom', 'Avenue', 'Ember', 'Voyage', 'Archive',
-  'Parade', 'Citadel', 'Meridian', 'Canyon', 'Monsoon', 'Summit', 'Market', 'Harvest', 'Island', 'Lighthouse',
+  'Harbour',
+  'Signal',
+  'Circuit',
+  'Orchard',
+  'Lantern',
+  'Empire',
+  'River',
+  'Frontier',
+  'Garden',
+  'Tide',
+  'Horizon',
+  'Station',
+  'Mirror',
+  'Echo',
+  'Compass',
+  'Kingdom',
+  'Avenue',
+  'Ember',
+  'Voyage',
+  'Archive',
+  'Parade',
+  'Citadel',
+  'Meridian',
+  'Canyon',
+  'Monsoon',
+  'Summit',
+  'Market',
+  'Harvest',
+  'Island',
+  'Lighthouse',
 ];
-const KIDS_NOUNS = ['Robot', 'Dragon', 'Kite', 'Rocket', 'Puppy', 'Treehouse', 'Submarine', 'Balloon', 'Owl', 'Comet'];
+const KIDS_NOUNS = [
+  'Robot',
+  'Dragon',
+  'Kite',
+  'Rocket',
+  'Puppy',
+  'Treehouse',
+  'Submarine',
+  'Balloon',
+  'Owl',
+  'Comet',
+];
 const KIDS_HEROES = ['Pip', 'Tilly', 'Bo', 'Juno', 'Max', 'Luma', 'Otto', 'Nell', 'Zig', 'Poppy'];
 const DOC_SUBJECTS = [
-  'Coral', 'Glaciers', 'Wolves', 'Deserts', 'Volcanoes', 'Rainforests', 'Bees', 'Whales', 'Rivers', 'Tides',
-  'Empires', 'Bridges', 'Maps', 'Clocks', 'Printing', 'Railways', 'Stars', 'Atoms', 'Fungi', 'Light',
+  'Coral',
+  'Glaciers',
+  'Wolves',
+  'Deserts',
+  'Volcanoes',
+  'Rainforests',
+  'Bees',
+  'Whales',
+  'Rivers',
+  'Tides',
+  'Empires',
+  'Bridges',
+  'Maps',
+  'Clocks',
+  'Printing',
+  'Railways',
+  'Stars',
+  'Atoms',
+  'Fungi',
+  'Light',
 ];
 const FIRST_NAMES = [
-  'Mira', 'Tomas', 'Anika', 'Dev', 'Lena', 'Omar', 'Sofia', 'Ravi', 'Ines', 'Kofi',
-  'Hana', 'Luca', 'Priya', 'Jonas', 'Amara', 'Felix', 'Noor', 'Mateo', 'Yara', 'Arjun',
+  'Mira',
+  'Tomas',
+  'Anika',
+  'Dev',
+  'Lena',
+  'Omar',
+  'Sofia',
+  'Ravi',
+  'Ines',
+  'Kofi',
+  'Hana',
+  'Luca',
+  'Priya',
+  'Jonas',
+  'Amara',
+  'Felix',
+  'Noor',
+  'Mateo',
+  'Yara',
+  'Arjun',
 ];
 const LAST_NAMES = [
-  'Okafor', 'Lindqvist', 'Mehta', 'Castell', 'Novak', 'Haddad', 'Ferreira', 'Ishikawa', 'Brandt', 'Mensah',
-  'Varga', 'Quinn', 'Sato', 'Duarte', 'Kowalski', 'Rahman', 'Moreau', 'Adeyemi', 'Holm', 'Serrano',
+  'Okafor',
+  'Lindqvist',
+  'Mehta',
+  'Castell',
+  'Novak',
+  'Haddad',
+  'Ferreira',
+  'Ishikawa',
+  'Brandt',
+  'Mensah',
+  'Varga',
+  'Quinn',
+  'Sato',
+  'Duarte',
+  'Kowalski',
+  'Rahman',
+  'Moreau',
+  'Adeyemi',
+  'Holm',
+  'Serrano',
 ];
-const HEROES = ['a night-shift radio host', 'a retired detective', 'two estranged sisters', 'a young ferry pilot',
-  'a disgraced architect', 'a travelling cook', 'a city archivist', 'a pair of rival engineers'];
-const DEEDS = ['uncovers a signal nobody else can hear', 'has one night to return what was stolen',
-  'follows a map drawn on the back of a letter', 'must win back a town that has stopped believing',
-  'finds an old film that predicts tomorrow', 'keeps a promise made twenty years ago'];
-const PLACES = ['a harbour city', 'the northern islands', 'a border town', 'a city of bridges',
-  'a mountain railway', 'a flooded valley'];
+const HEROES = [
+  'a night-shift radio host',
+  'a retired detective',
+  'two estranged sisters',
+  'a young ferry pilot',
+  'a disgraced architect',
+  'a travelling cook',
+  'a city archivist',
+  'a pair of rival engineers',
+];
+const DEEDS = [
+  'uncovers a signal nobody else can hear',
+  'has one night to return what was stolen',
+  'follows a map drawn on the back of a letter',
+  'must win back a town that has stopped believing',
+  'finds an old film that predicts tomorrow',
+  'keeps a promise made twenty years ago',
+];
+const PLACES = [
+  'a harbour city',
+  'the northern islands',
+  'a border town',
+  'a city of bridges',
+  'a mountain railway',
+  'a flooded valley',
+];
 
 /** Small deterministic generator (mulberry32), so a reseed gives the same catalogue. */
 function random(seed: number): () => number {
@@ -132,8 +270,10 @@ function person(next: () => number): string {
 }
 
 function story(next: () => number, name: string, kind: SubCategorySeed['kind']): string {
-  if (kind === 'documentary') return `${name} travels across ${pick(next, PLACES)} to show how the world we know was shaped, told by the people who study it.`;
-  if (kind === 'kids') return `${name}: a bright, funny adventure for the whole family, full of songs, friends and one very big surprise.`;
+  if (kind === 'documentary')
+    return `${name} travels across ${pick(next, PLACES)} to show how the world we know was shaped, told by the people who study it.`;
+  if (kind === 'kids')
+    return `${name}: a bright, funny adventure for the whole family, full of songs, friends and one very big surprise.`;
   const series = kind === 'series' ? 'Across eight episodes, ' : '';
   return `${series}${pick(next, HEROES)} in ${pick(next, PLACES)} ${pick(next, DEEDS)}.`;
 }
@@ -146,7 +286,9 @@ function duration(next: () => number, kind: SubCategorySeed['kind']): string {
 }
 
 function loadCountries(db: Db): void {
-  const insert = db.prepare('INSERT INTO countries (iso_code, name, isd_code, flag_file) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO countries (iso_code, name, isd_code, flag_file) VALUES (?, ?, ?, ?)',
+  );
   for (const [iso, country] of Object.entries(countries)) {
     const isd = country.phone[0];
     if (isd === undefined) continue;
@@ -158,13 +300,17 @@ function loadCatalogue(db: Db): void {
   const next = random(20240601);
   const used = new Set<string>();
   const insertMenu = db.prepare('INSERT INTO menus (id, name, position) VALUES (?, ?, ?)');
-  const insertSub = db.prepare('INSERT INTO sub_categories (id, menu_id, name, position, on_home) VALUES (?, ?, ?, ?, ?)');
+  const insertSub = db.prepare(
+    'INSERT INTO sub_categories (id, menu_id, name, position, on_home) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertTitle = db.prepare(
     `INSERT INTO titles (id, sub_category_id, name, story, director, cast_names, duration, thumbnail, movie, trailer)
      VALUES (@id, @sub, @name, @story, @director, @cast, @duration, @thumbnail, @movie, @trailer)`,
   );
   const insertPicture = db.prepare('INSERT INTO pictures (name, content_type, body) VALUES (?, ?, ?)');
-  const insertSlide = db.prepare('INSERT INTO slides (menu_id, title_id, name, image, position) VALUES (?, ?, ?, ?, ?)');
+  const insertSlide = db.prepare(
+    'INSERT INTO slides (menu_id, title_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertTop = db.prepare('INSERT INTO home_top (position, title_id) VALUES (?, ?)');
 
   let subId = 0;
@@ -184,7 +330,11 @@ function loadCatalogue(db: Db): void {
         const name = titleName(next, sub.kind, used);
         const feature = FEATURES[titleId % FEATURES.length]!;
         const picture = `poster-${titleId}.svg`;
-        insertPicture.run(picture, 'image/svg+xml', Buffer.from(posterSvg(name, `${menu.name} · ${sub.name}`, titleId)));
+        insertPicture.run(
+          picture,
+          'image/svg+xml',
+          Buffer.from(posterSvg(name, `${menu.name} · ${sub.name}`, titleId)),
+        );
         insertTitle.run({
           id: titleId,
           sub: subId,
@@ -225,7 +375,17 @@ function loadCatalogue(db: Db): void {
 export async function resetToSeed(db: Db, uploadsDir: string, bonusAmount: string): Promise<void> {
   const viewerHash = await hashPassword(SEED_VIEWER.password);
   db.transaction(() => {
-    for (const table of ['favourites', 'home_top', 'slides', 'titles', 'sub_categories', 'menus', 'pictures', 'users', 'countries']) {
+    for (const table of [
+      'favourites',
+      'home_top',
+      'slides',
+      'titles',
+      'sub_categories',
+      'menus',
+      'pictures',
+      'users',
+      'countries',
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     loadCountries(db);

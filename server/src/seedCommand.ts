@@ -9,5 +9,7 @@ const dataDir = process.env.VIDLARK_DATA_DIR || DEFAULT_DATA_DIR;
 const db = openDatabase(dataDir);
 await resetToSeed(db, join(dataDir, 'uploads'), process.env.VIDLARK_BONUS_AMOUNT || '100');
 const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-console.log(`Seeded ${dataDir}: ${count('menus')} menus, ${count('titles')} titles, ${count('countries')} countries, ${count('users')} account.`);
+console.log(
+  `Seeded ${dataDir}: ${count('menus')} menus, ${count('titles')} titles, ${count('countries')} countries, ${count('users')} account.`,
+);
 db.close();

@@ -23,7 +23,11 @@ export function standInGraphId(email: string): string {
  * identity service that knows the account can say so; without one configured
  * the check cannot run and the caller decides.
  */
-export async function socialIdentityHolds(email: string, uid: string, options: IdentityCheckOptions): Promise<boolean> {
+export async function socialIdentityHolds(
+  email: string,
+  uid: string,
+  options: IdentityCheckOptions,
+): Promise<boolean> {
   if (options.dev && uid === standInGraphId(email)) return true;
   if (!options.authEmulatorUrl) return false;
   const url =
@@ -39,6 +43,9 @@ export async function socialIdentityHolds(email: string, uid: string, options: I
   if (!response.ok) throw new Error(`The identity service answered ${response.status}.`);
   const reply = (await response.json()) as { users?: { localId?: unknown; email?: unknown }[] };
   return (reply.users ?? []).some(
-    (user) => user.localId === uid && typeof user.email === 'string' && user.email.toLowerCase() === email.toLowerCase(),
+    (user) =>
+      user.localId === uid &&
+      typeof user.email === 'string' &&
+      user.email.toLowerCase() === email.toLowerCase(),
   );
 }

@@ -38,7 +38,18 @@ const OPTIONAL = new Set(['/api/home_api.php user_id', '/api/add_to_favorite_api
 
 /** Fields that name a row or an account: a hostile value there must be refused. */
 const IDENTIFIERS = new Set([
-  'email_or_mob', 'email_or_mobile', 'userid', 'user_id', 'id', 'vedio_id', 'video_id', 'sub_category_id', 'last_id', 'menu_id', 'email', 'mobile',
+  'email_or_mob',
+  'email_or_mobile',
+  'userid',
+  'user_id',
+  'id',
+  'vedio_id',
+  'video_id',
+  'sub_category_id',
+  'last_id',
+  'menu_id',
+  'email',
+  'mobile',
 ]);
 /** ...except where the server reads the id only to add something optional. */
 const LENIENT = new Set(['/api/home_api.php user_id', '/api/single_vedio.php user_id']);
@@ -46,7 +57,7 @@ const LENIENT = new Set(['/api/home_api.php user_id', '/api/single_vedio.php use
 const HOSTILE = [
   "' OR '1'='1",
   '1001 OR 1=1',
-  "1; DROP TABLE users; --",
+  '1; DROP TABLE users; --',
   '1001) UNION SELECT password_hash FROM users --',
   '../../../../etc/passwd',
   '..\\..\\vidlark.sqlite3',
@@ -59,12 +70,15 @@ let emails = 0;
 function fill(fields: Record<string, string>): Record<string, string> {
   const filled: Record<string, string> = {};
   for (const [key, value] of Object.entries(fields)) {
-    filled[key] = value === 'USER' ? userId : value === 'NEW_EMAIL' ? `bad.input.${++emails}@example.test` : value;
+    filled[key] =
+      value === 'USER' ? userId : value === 'NEW_EMAIL' ? `bad.input.${++emails}@example.test` : value;
   }
   return filled;
 }
 
-const everyField = ENDPOINTS.flatMap(([path, fields]) => Object.keys(fields).map((key) => [path, key, fields] as const));
+const everyField = ENDPOINTS.flatMap(([path, fields]) =>
+  Object.keys(fields).map((key) => [path, key, fields] as const),
+);
 
 describe('missing and malformed fields', () => {
   test.each(everyField.filter(([path, key]) => !OPTIONAL.has(`${path} ${key}`)))(
@@ -86,13 +100,25 @@ describe('missing and malformed fields', () => {
   });
 
   test('a field sent twice is refused, not read as a list', async () => {
-    const body = new URLSearchParams([['email_or_mob', 'viewer@vidlark.test'], ['email_or_mob', 'x'], ['password', 'p'], ['type', 'normal']]);
-    expect((await server.post('/api/login.php', body)).json).toEqual({ status: '0', message: 'The field email_or_mob must be sent once, as text.' });
+    const body = new URLSearchParams([
+      ['email_or_mob', 'viewer@vidlark.test'],
+      ['email_or_mob', 'x'],
+      ['password', 'p'],
+      ['type', 'normal'],
+    ]);
+    expect((await server.post('/api/login.php', body)).json).toEqual({
+      status: '0',
+      message: 'The field email_or_mob must be sent once, as text.',
+    });
   });
 
   test('a JSON body with a number where a text belongs is refused', async () => {
     const reply = await readReply(
-      await fetch(`${server.url}/api/single_vedio.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id":1001,"user_id":""}' }),
+      await fetch(`${server.url}/api/single_vedio.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"id":1001,"user_id":""}',
+      }),
     );
     expect(reply.json).toEqual({ status: '0', message: 'The field id must be sent once, as text.' });
   });
@@ -102,7 +128,13 @@ describe('missing and malformed fields', () => {
     ['broken JSON', 'application/json', '{"id":', 400],
     ['an unknown body type', 'application/xml', '<id>1</id>', 415],
   ])('%s gets an HTTP error with the reply envelope', async (_name, contentType, body, code) => {
-    const reply = await readReply(await fetch(`${server.url}/api/new_sign_up.php`, { method: 'POST', headers: { 'content-type': contentType }, body }));
+    const reply = await readReply(
+      await fetch(`${server.url}/api/new_sign_up.php`, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body,
+      }),
+    );
     expect(reply.status).toBe(code);
     expect(reply.json.status).toBe('0');
     expect(typeof reply.json.message).toBe('string');
@@ -122,16 +154,32 @@ describe('SQL metacharacters and path tricks in every text field', () => {
   });
 
   test('free texts are stored exactly as sent, quotes and all', async () => {
-    const name = "Robert'); DROP TABLE users; -- \"../../etc\" 🎬";
-    const reply = await server.post('/api/new_sign_up.php', { name, email_or_mobile: 'bobby.tables@example.test', password: 'secret-pass' });
+    const name = 'Robert\'); DROP TABLE users; -- "../../etc" 🎬';
+    const reply = await server.post('/api/new_sign_up.php', {
+      name,
+      email_or_mobile: 'bobby.tables@example.test',
+      password: 'secret-pass',
+    });
     const profile = await server.post('/api/my_profile.php', { userid: reply.json.user_id as string });
     expect((profile.json.data as Record<string, string>).name).toBe(name);
   });
 
   test('the catalogue and accounts are intact afterwards, and the server serves on', async () => {
     expect(server.query<{ n: number }>('SELECT COUNT(*) AS n FROM titles')[0]!.n).toBeGreaterThan(500);
-    expect(server.query<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE email_key = 'viewer@vidlark.test'")[0]!.n).toBe(1);
-    expect((await server.post('/api/login.php', { email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' })).json.status).toBe('1');
+    expect(
+      server.query<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM users WHERE email_key = 'viewer@vidlark.test'",
+      )[0]!.n,
+    ).toBe(1);
+    expect(
+      (
+        await server.post('/api/login.php', {
+          email_or_mob: 'viewer@vidlark.test',
+          password: 'vidlark-viewer',
+          type: 'normal',
+        })
+      ).json.status,
+    ).toBe('1');
     expect((await server.get('/api/top_bar_menu_api.php')).json.status).toBe('1');
   });
 });
@@ -145,7 +193,10 @@ describe('uploads and files', () => {
   });
 
   test('a file over the limit in a real-size upload is refused whole and nothing is kept', async () => {
-    const big = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(6 * 1024 * 1024)]);
+    const big = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(6 * 1024 * 1024),
+    ]);
     const reply = await uploadPicture(server.url, { userid: userId, image: big });
     expect(reply.json).toEqual({ message: 'The picture is larger than 5 MB.', status: '0' });
     expect(uploads()).toEqual([]);
@@ -193,21 +244,35 @@ describe('uploads and files', () => {
 
 describe('rate limits', () => {
   test.each([
-    ['login', '/api/login.php', () => ({ email_or_mob: 'viewer@vidlark.test', password: 'wrong-password', type: 'normal' })],
-    ['sign-up', '/api/new_sign_up.php', () => ({ name: 'N', email_or_mobile: `limit.${++emails}@example.test`, password: 'secret-pass' })],
-  ])('%s: past the limit per address, a refusal that says so; other endpoints still answer', async (_name, path, fields) => {
-    const limited = await startTestServer({ rateLimits: { login: { max: 3, windowMs: 60_000 }, signUp: { max: 3, windowMs: 60_000 } } });
-    try {
-      for (let i = 0; i < 3; i++) expect((await limited.post(path, fields())).json.message).not.toMatch(/Too many/);
-      const refused = await limited.post(path, fields());
-      expect(refused.status).toBe(200);
-      expect(refused.json.status).toBe('0');
-      expect(refused.json.message).toMatch(/^Too many attempts from this address/);
-      expect(refused.headers.get('retry-after')).toMatch(/^[0-9]+$/);
-      expect((await limited.get('/api/top_bar_menu_api.php')).json.status).toBe('1');
-    } finally {
-      await limited.close();
-      removeDir(limited.dataDir);
-    }
-  });
+    [
+      'login',
+      '/api/login.php',
+      () => ({ email_or_mob: 'viewer@vidlark.test', password: 'wrong-password', type: 'normal' }),
+    ],
+    [
+      'sign-up',
+      '/api/new_sign_up.php',
+      () => ({ name: 'N', email_or_mobile: `limit.${++emails}@example.test`, password: 'secret-pass' }),
+    ],
+  ])(
+    '%s: past the limit per address, a refusal that says so; other endpoints still answer',
+    async (_name, path, fields) => {
+      const limited = await startTestServer({
+        rateLimits: { login: { max: 3, windowMs: 60_000 }, signUp: { max: 3, windowMs: 60_000 } },
+      });
+      try {
+        for (let i = 0; i < 3; i++)
+          expect((await limited.post(path, fields())).json.message).not.toMatch(/Too many/);
+        const refused = await limited.post(path, fields());
+        expect(refused.status).toBe(200);
+        expect(refused.json.status).toBe('0');
+        expect(refused.json.message).toMatch(/^Too many attempts from this address/);
+        expect(refused.headers.get('retry-after')).toMatch(/^[0-9]+$/);
+        expect((await limited.get('/api/top_bar_menu_api.php')).json.status).toBe('1');
+      } finally {
+        await limited.close();
+        removeDir(limited.dataDir);
+      }
+    },
+  );
 });

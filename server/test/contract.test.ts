@@ -59,13 +59,19 @@ describe('replies', () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/top_bar_menu_api.php`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,accept' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'content-type,accept',
+        },
       });
     const allowed = await preflight('http://localhost:5173');
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
-    expect((await preflight('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect((await preflight('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe(
+      'capacitor://localhost',
+    );
     expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
 
     const reply = await server.get('/api/top_bar_menu_api.php', {
@@ -79,7 +85,10 @@ describe('replies', () => {
 
 describe('catalogue', () => {
   test('tab list: the home menu "1" first and at least three category menus', async () => {
-    const { json } = await server.get('/api/top_bar_menu_api.php', { 'content-type': 'application/json', accept: 'application/json' });
+    const { json } = await server.get('/api/top_bar_menu_api.php', {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
     const tabs = list(json.data);
     for (const tab of tabs) expect(stringKeys(tab)).toEqual(['Category_name', 'Category_id']);
     expect(tabs[0]).toEqual({ Category_name: 'Home', Category_id: '1' });
@@ -97,7 +106,8 @@ describe('catalogue', () => {
     expect(top.length).toBeGreaterThan(0);
     expect(rows.length).toBeGreaterThanOrEqual(3);
     for (const slide of slides) expect(stringKeys(slide)).toEqual(SLIDE_KEYS);
-    for (const entry of top) expect(stringKeys(entry)).toEqual(['title', 'sub_category_id', 'tbl_movie_id', 'thumbnail_image']);
+    for (const entry of top)
+      expect(stringKeys(entry)).toEqual(['title', 'sub_category_id', 'tbl_movie_id', 'thumbnail_image']);
     for (const row of rows) {
       expect(Object.keys(row)).toEqual(['title', 'category_name', 'sub_category_id', 'all_movies']);
       const movies = list(row.all_movies);
@@ -112,9 +122,13 @@ describe('catalogue', () => {
   });
 
   test('category feed of every category menu: slides and rows whose "Category_id" pages', async () => {
-    const tabs = list((await server.get('/api/top_bar_menu_api.php')).json.data).filter((tab) => tab.Category_id !== '1');
+    const tabs = list((await server.get('/api/top_bar_menu_api.php')).json.data).filter(
+      (tab) => tab.Category_id !== '1',
+    );
     for (const tab of tabs) {
-      const { json } = await server.post('/api/category_wise_data.php', { menu_id: tab.Category_id as string });
+      const { json } = await server.post('/api/category_wise_data.php', {
+        menu_id: tab.Category_id as string,
+      });
       expect(json.status).toBe('1');
       expect(list(json.slider_data).length).toBeGreaterThan(0);
       for (const slide of list(json.slider_data)) expect(stringKeys(slide)).toEqual(SLIDE_KEYS);
@@ -123,9 +137,16 @@ describe('catalogue', () => {
       for (const row of rows) {
         expect(Object.keys(row)).toEqual(['Category_name', 'Category_id', 'Movie_data']);
         for (const movie of list(row.Movie_data)) expect(stringKeys(movie)).toEqual(ALL_MOVIE_KEYS);
-        const page = await server.post('/api/new_categoy_video_api.php', { sub_category_id: row.Category_id as string, last_id: '' });
+        const page = await server.post('/api/new_categoy_video_api.php', {
+          sub_category_id: row.Category_id as string,
+          last_id: '',
+        });
         const rowIds = list(row.Movie_data).map((movie) => movie.tbl_movie);
-        expect(list(page.json.data).slice(0, rowIds.length).map((title) => title.movie_id)).toEqual(rowIds);
+        expect(
+          list(page.json.data)
+            .slice(0, rowIds.length)
+            .map((title) => title.movie_id),
+        ).toEqual(rowIds);
       }
     }
   });
@@ -142,14 +163,19 @@ describe('catalogue', () => {
 
 describe('paging by last_id', () => {
   const subCategories = () =>
-    server.query<{ id: number; n: number }>('SELECT sub_category_id AS id, COUNT(*) AS n FROM titles GROUP BY sub_category_id');
+    server.query<{ id: number; n: number }>(
+      'SELECT sub_category_id AS id, COUNT(*) AS n FROM titles GROUP BY sub_category_id',
+    );
 
   async function pageThrough(subCategoryId: string) {
     const seen: string[] = [];
     const sizes: number[] = [];
     let lastId = '';
     for (let guard = 0; guard < 100; guard++) {
-      const { json } = await server.post('/api/new_categoy_video_api.php', { sub_category_id: subCategoryId, last_id: lastId });
+      const { json } = await server.post('/api/new_categoy_video_api.php', {
+        sub_category_id: subCategoryId,
+        last_id: lastId,
+      });
       expect(json.status).toBe('1');
       const titles = list(json.data);
       for (const title of titles) expect(stringKeys(title)).toEqual(['movie_name', 'movie_id', 'image']);
@@ -166,7 +192,10 @@ describe('paging by last_id', () => {
     expect(Math.max(...all.map((sub) => sub.n))).toBeGreaterThanOrEqual(200);
     for (const sub of all) {
       const { seen, sizes } = await pageThrough(String(sub.id));
-      const expected = server.query<{ id: number }>('SELECT id FROM titles WHERE sub_category_id = ? ORDER BY id', sub.id);
+      const expected = server.query<{ id: number }>(
+        'SELECT id FROM titles WHERE sub_category_id = ? ORDER BY id',
+        sub.id,
+      );
       expect(seen).toEqual(expected.map((row) => String(row.id)));
       expect(sizes.slice(0, -2).every((size) => size === 20)).toBe(true);
       expect(sizes[sizes.length - 1]).toBe(0);
@@ -177,15 +206,31 @@ describe('paging by last_id', () => {
     const sub = String(subCategories()[0]!.id);
     const first = await server.post('/api/new_categoy_video_api.php', { sub_category_id: sub, last_id: '' });
     const lastId = list(first.json.data).at(-1)!.movie_id as string;
-    const again = await server.post('/api/new_categoy_video_api.php', { sub_category_id: sub, last_id: lastId });
-    const repeat = await server.post('/api/new_categoy_video_api.php', { sub_category_id: sub, last_id: lastId });
+    const again = await server.post('/api/new_categoy_video_api.php', {
+      sub_category_id: sub,
+      last_id: lastId,
+    });
+    const repeat = await server.post('/api/new_categoy_video_api.php', {
+      sub_category_id: sub,
+      last_id: lastId,
+    });
     expect(again.json.data).toEqual(repeat.json.data);
   });
 });
 
 describe('title details and favourites', () => {
   const DETAIL_KEYS = [
-    'id', 'Movies Name', 'thumbnail_image', 'story', 'director', 'cast', 'duration', 'resume_time', 'add_to_fevrit', 'movie', 'trailer',
+    'id',
+    'Movies Name',
+    'thumbnail_image',
+    'story',
+    'director',
+    'cast',
+    'duration',
+    'resume_time',
+    'add_to_fevrit',
+    'movie',
+    'trailer',
   ];
 
   async function details(id: string, userId: string) {
@@ -223,8 +268,10 @@ describe('title details and favourites', () => {
 
   test('add, list, remove round trip, reflected in the details marker', async () => {
     const userId = await signUp(server);
-    const add = (id: string) => server.post('/api/add_to_favorite_api.php', { user_id: userId, vedio_id: id, vedio_type: '' });
-    const remove = (id: string) => server.post('/api/remove_from_add_to_favourite_api.php', { user_id: userId, video_id: id });
+    const add = (id: string) =>
+      server.post('/api/add_to_favorite_api.php', { user_id: userId, vedio_id: id, vedio_type: '' });
+    const remove = (id: string) =>
+      server.post('/api/remove_from_add_to_favourite_api.php', { user_id: userId, video_id: id });
     const listed = async () => (await server.post('/api/add_to_favorits_list.php', { user_id: userId })).json;
 
     expectRefusal(await listed(), /empty/);
@@ -238,7 +285,8 @@ describe('title details and favourites', () => {
     const favourites = await listed();
     expect(favourites.status).toBe('1');
     const records = list(favourites.data);
-    for (const record of records) expect(stringKeys(record)).toEqual(['movie_name', 'movie_id', 'image', 'duration', 'director']);
+    for (const record of records)
+      expect(stringKeys(record)).toEqual(['movie_name', 'movie_id', 'image', 'duration', 'director']);
     expect(records.map((record) => record.movie_id)).toEqual(['1010', '1003']);
     expect(records[1]!.movie_name).toBe((await details('1003', userId))['Movies Name']);
 
@@ -258,7 +306,11 @@ describe('title details and favourites', () => {
 
   test('adding an unknown title is a refusal', async () => {
     const userId = await signUp(server);
-    expectRefusal((await server.post('/api/add_to_favorite_api.php', { user_id: userId, vedio_id: '77', vedio_type: '' })).json, /No such title/);
+    expectRefusal(
+      (await server.post('/api/add_to_favorite_api.php', { user_id: userId, vedio_id: '77', vedio_type: '' }))
+        .json,
+      /No such title/,
+    );
   });
 });
 
@@ -274,7 +326,11 @@ describe('accounts', () => {
     expect(typeof json.user_id).toBe('string');
     expect(json.data).toBeTypeOf('object');
     const signedIn = await login('asha.rao@example.test', 'secret-pass');
-    expect(signedIn.json).toEqual({ status: '1', message: expect.any(String), data: { user_id: json.user_id } });
+    expect(signedIn.json).toEqual({
+      status: '1',
+      message: expect.any(String),
+      data: { user_id: json.user_id },
+    });
   });
 
   test('sign-up by mobile; login by the number however it is punctuated', async () => {
@@ -286,7 +342,12 @@ describe('accounts', () => {
   });
 
   test.each([
-    ['an e-mail address in other capitals', 'DUP@example.test', 'dup@example.test', /e-mail address already exists/],
+    [
+      'an e-mail address in other capitals',
+      'DUP@example.test',
+      'dup@example.test',
+      /e-mail address already exists/,
+    ],
     ['a mobile number spelt differently', '8123456789', '812-345-6789', /mobile number already exists/],
   ])('sign-up refuses %s that is taken', async (_name, first, second, message) => {
     expect((await register(first)).json.status).toBe('1');
@@ -342,7 +403,18 @@ describe('accounts', () => {
 });
 
 describe('profile', () => {
-  const PROFILE_KEYS = ['name', 'mobile', 'email', 'user_image', 'address', 'city', 'state', 'country', 'bonus_amount', 'pincode'];
+  const PROFILE_KEYS = [
+    'name',
+    'mobile',
+    'email',
+    'user_image',
+    'address',
+    'city',
+    'state',
+    'country',
+    'bonus_amount',
+    'pincode',
+  ];
   const profile = async (userId: string) => {
     const { json } = await server.post('/api/my_profile.php', { userid: userId });
     expect(json.status).toBe('1');
@@ -353,16 +425,39 @@ describe('profile', () => {
 
   test('a new account: ten texts, the bonus from the setting, no picture yet', async () => {
     const data = await profile(await signUp(server, 'fresh@example.test'));
-    expect(data).toMatchObject({ name: 'Test Viewer', email: 'fresh@example.test', mobile: '', user_image: '', bonus_amount: '250' });
+    expect(data).toMatchObject({
+      name: 'Test Viewer',
+      email: 'fresh@example.test',
+      mobile: '',
+      user_image: '',
+      bonus_amount: '250',
+    });
   });
 
   test('edit updates name, mobile and e-mail, and refuses those of another account', async () => {
     const userId = await signUp(server);
-    const edit = (fields: Record<string, string>) => server.post('/api/edit_profile.php', { userid: userId, ...fields });
-    const { json } = await edit({ mobile: '7012345678', email: 'renamed@example.test', name: 'Renamed Viewer' });
+    const edit = (fields: Record<string, string>) =>
+      server.post('/api/edit_profile.php', { userid: userId, ...fields });
+    const { json } = await edit({
+      mobile: '7012345678',
+      email: 'renamed@example.test',
+      name: 'Renamed Viewer',
+    });
     expect(json).toEqual({ status: '1', message: expect.any(String) });
-    expect(await profile(userId)).toMatchObject({ name: 'Renamed Viewer', mobile: '7012345678', email: 'renamed@example.test' });
-    expect((await server.post('/api/login.php', { email_or_mob: '7012345678', password: 'secret-pass', type: 'normal' })).json.status).toBe('1');
+    expect(await profile(userId)).toMatchObject({
+      name: 'Renamed Viewer',
+      mobile: '7012345678',
+      email: 'renamed@example.test',
+    });
+    expect(
+      (
+        await server.post('/api/login.php', {
+          email_or_mob: '7012345678',
+          password: 'secret-pass',
+          type: 'normal',
+        })
+      ).json.status,
+    ).toBe('1');
 
     expectRefusal((await edit({ mobile: '', email: SEED_VIEWER.email, name: 'X' })).json, /already/);
     expectRefusal((await edit({ mobile: SEED_VIEWER.mobile, email: '', name: 'X' })).json, /already/);
@@ -372,7 +467,11 @@ describe('profile', () => {
 
   test('picture upload: message first, stored under a name of the server, served back as user_image', async () => {
     const userId = await signUp(server);
-    const reply = await uploadPicture(server.url, { userid: userId, image: PNG_BYTES, fileName: '../../evil name.png' });
+    const reply = await uploadPicture(server.url, {
+      userid: userId,
+      image: PNG_BYTES,
+      fileName: '../../evil name.png',
+    });
     expect(Object.keys(reply.json)[0]).toBe('message');
     expect(reply.json.status).toBe('1');
     expect(uploadToastText(reply.text)).toBe(reply.json.message);
@@ -389,15 +488,25 @@ describe('profile', () => {
 
     // A new picture replaces the old file.
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
-    expect((await uploadPicture(server.url, { userid: userId, image: jpeg, fileName: 'b.jpg' })).json.status).toBe('1');
+    expect(
+      (await uploadPicture(server.url, { userid: userId, image: jpeg, fileName: 'b.jpg' })).json.status,
+    ).toBe('1');
     expect(uploadedFiles()).toHaveLength(1);
     expect(uploadedFiles()[0]).toMatch(/\.jpg$/);
   });
 
   test.each([
-    ['a file over the size limit', () => Buffer.concat([PNG_BYTES, Buffer.alloc(64 * 1024)]), /larger than 64 KB/],
+    [
+      'a file over the size limit',
+      () => Buffer.concat([PNG_BYTES, Buffer.alloc(64 * 1024)]),
+      /larger than 64 KB/,
+    ],
     ['a text file named .png', () => Buffer.from('just some words, not a picture'), /not a picture/],
-    ['an SVG, which can carry script', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), /not a picture/],
+    [
+      'an SVG, which can carry script',
+      () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      /not a picture/,
+    ],
     ['an empty file', () => Buffer.alloc(0), /empty/],
   ])('upload refuses %s, stores nothing, and the toast shows why', async (_name, bytes, message) => {
     const userId = await signUp(server);

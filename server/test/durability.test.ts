@@ -63,16 +63,29 @@ describe('data survives', () => {
     const first = await startTestServer({}, dir);
     const userId = await signUp(first, 'stays@example.test');
     await first.post('/api/add_to_favorite_api.php', { user_id: userId, vedio_id: '1005', vedio_type: '' });
-    await first.post('/api/edit_profile.php', { userid: userId, mobile: '7123456789', email: 'stays@example.test', name: 'Still Here' });
-    const picture = (await uploadPicture(first.url, { userid: userId, image: PNG_BYTES })).json.user_image as string;
+    await first.post('/api/edit_profile.php', {
+      userid: userId,
+      mobile: '7123456789',
+      email: 'stays@example.test',
+      name: 'Still Here',
+    });
+    const picture = (await uploadPicture(first.url, { userid: userId, image: PNG_BYTES })).json
+      .user_image as string;
     await first.close();
 
     const second = await serverOn(dir);
-    const login = await second.post('/api/login.php', { email_or_mob: '7123456789', password: 'secret-pass', type: 'normal' });
+    const login = await second.post('/api/login.php', {
+      email_or_mob: '7123456789',
+      password: 'secret-pass',
+      type: 'normal',
+    });
     expect(login.json.data).toEqual({ user_id: userId });
     const favourites = await second.post('/api/add_to_favorits_list.php', { user_id: userId });
     expect((favourites.json.data as { movie_id: string }[]).map((f) => f.movie_id)).toEqual(['1005']);
-    const profile = (await second.post('/api/my_profile.php', { userid: userId })).json.data as Record<string, string>;
+    const profile = (await second.post('/api/my_profile.php', { userid: userId })).json.data as Record<
+      string,
+      string
+    >;
     expect(profile.name).toBe('Still Here');
     const pictureNow = profile.user_image!;
     expect(new URL(pictureNow).pathname).toBe(new URL(picture).pathname);
@@ -92,7 +105,11 @@ describe('data survives', () => {
       while (!killed && next < 1500) {
         const id = String(next++);
         try {
-          const reply = await client.post('/api/add_to_favorite_api.php', { user_id: userId, vedio_id: id, vedio_type: '' });
+          const reply = await client.post('/api/add_to_favorite_api.php', {
+            user_id: userId,
+            vedio_id: id,
+            vedio_type: '',
+          });
           if (reply.json.status === '1') acknowledged.push(id);
         } catch {
           return; // the connection died with the server
@@ -105,10 +122,14 @@ describe('data survives', () => {
     };
     await Promise.all(Array.from({ length: 16 }, worker));
     expect(killed).toBe(true);
-    await new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve)));
+    await new Promise((resolve) =>
+      child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve),
+    );
 
     const after = await serverOn(dir);
-    expect(after.query<{ integrity_check: string }>('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(after.query<{ integrity_check: string }>('PRAGMA integrity_check')).toEqual([
+      { integrity_check: 'ok' },
+    ]);
     const favourites = await after.post('/api/add_to_favorits_list.php', { user_id: userId });
     const kept = new Set((favourites.json.data as { movie_id: string }[]).map((f) => f.movie_id));
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
@@ -121,7 +142,8 @@ describe('the seed', () => {
   test('`npm run seed` resets the database to the same catalogue, drops new accounts and uploads', async () => {
     const dir = dataDir();
     const server = await startTestServer({}, dir);
-    const catalogue = () => server.query<{ id: number; name: string }>('SELECT id, name FROM titles ORDER BY id');
+    const catalogue = () =>
+      server.query<{ id: number; name: string }>('SELECT id, name FROM titles ORDER BY id');
     const seeded = catalogue();
     const userId = await signUp(server, 'temporary@example.test');
     await uploadPicture(server.url, { userid: userId, image: PNG_BYTES });
@@ -136,16 +158,32 @@ describe('the seed', () => {
     expect(server.query("SELECT 1 FROM users WHERE email_key = 'temporary@example.test'")).toEqual([]);
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
     // The running server serves the reset data at once.
-    expect((await server.post('/api/login.php', { email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' })).json.status).toBe('1');
+    expect(
+      (
+        await server.post('/api/login.php', {
+          email_or_mob: 'viewer@vidlark.test',
+          password: 'vidlark-viewer',
+          type: 'normal',
+        })
+      ).json.status,
+    ).toBe('1');
     await server.close();
   });
 
   test('a catalogue change committed by another connection shows in the feeds at once', async () => {
     const server = await serverOn(dataDir());
     const feedSlideName = async () =>
-      ((await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json.slider_data as { name: string }[])[0]!.name;
+      (
+        (await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json.slider_data as {
+          name: string;
+        }[]
+      )[0]!.name;
     const categoryRowName = async () =>
-      ((await server.post('/api/category_wise_data.php', { menu_id: '2' })).json.data as { Category_name: string }[])[0]!.Category_name;
+      (
+        (await server.post('/api/category_wise_data.php', { menu_id: '2' })).json.data as {
+          Category_name: string;
+        }[]
+      )[0]!.Category_name;
     const before = [await feedSlideName(), await categoryRowName()];
 
     const other = new Database(join(server.dataDir, 'vidlark.sqlite3'));

@@ -9,11 +9,14 @@ let devChecked: TestServer;
 
 /** Creates a user in the emulator as a Google sign-in would, and returns its uid. */
 async function emulatorUser(email: string): Promise<string> {
-  const response = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'emulator-pass', returnSecureToken: true }),
-  });
+  const response = await fetch(
+    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'emulator-pass', returnSecureToken: true }),
+    },
+  );
   return ((await response.json()) as { localId: string }).localId;
 }
 
@@ -45,7 +48,10 @@ describe('social login checked against the Auth emulator', () => {
 
   test.each([
     ['a uid the emulator does not know', async () => ['known.mail@example.test', 'made-up-uid']],
-    ['a real uid with another e-mail address', async () => ['someone.else@example.test', await emulatorUser('owner@example.test')]],
+    [
+      'a real uid with another e-mail address',
+      async () => ['someone.else@example.test', await emulatorUser('owner@example.test')],
+    ],
   ])('%s is refused and opens no account', async (_name, pair) => {
     const [email, uid] = await pair();
     const reply = await social(checked, email!, uid!);
@@ -54,7 +60,9 @@ describe('social login checked against the Auth emulator', () => {
   });
 
   test('the Graph stand-in profile passes the check in development mode only', async () => {
-    const profile = await devChecked.get(`/v2.12/me?fields=name,first_name,last_name,email&access_token=${encodeURIComponent('dev:fb.viewer@example.test')}`);
+    const profile = await devChecked.get(
+      `/v2.12/me?fields=name,first_name,last_name,email&access_token=${encodeURIComponent('dev:fb.viewer@example.test')}`,
+    );
     expect(profile.json).toEqual({
       name: 'Fb Viewer',
       first_name: 'Fb',
@@ -62,8 +70,12 @@ describe('social login checked against the Auth emulator', () => {
       email: 'fb.viewer@example.test',
       id: standInGraphId('fb.viewer@example.test'),
     });
-    expect((await social(devChecked, 'fb.viewer@example.test', profile.json.id as string)).json.status).toBe('1');
-    expect((await social(checked, 'fb.viewer@example.test', profile.json.id as string)).json.status).toBe('0');
+    expect((await social(devChecked, 'fb.viewer@example.test', profile.json.id as string)).json.status).toBe(
+      '1',
+    );
+    expect((await social(checked, 'fb.viewer@example.test', profile.json.id as string)).json.status).toBe(
+      '0',
+    );
   });
 });
 
@@ -75,7 +87,9 @@ describe('the Graph stand-in', () => {
   });
 
   test('a "dev-noemail:" token gives a profile without e-mail, which cannot sign in', async () => {
-    const reply = await devChecked.get('/v2.12/me?fields=name,first_name,last_name,email&access_token=dev-noemail:1');
+    const reply = await devChecked.get(
+      '/v2.12/me?fields=name,first_name,last_name,email&access_token=dev-noemail:1',
+    );
     expect(reply.json).not.toHaveProperty('email');
     expect(typeof reply.json.id).toBe('string');
     expect((await social(devChecked, '', reply.json.id as string)).json.status).toBe('0');
@@ -83,7 +97,10 @@ describe('the Graph stand-in', () => {
 });
 
 test('when the emulator cannot be reached, a social login is refused with a message', async () => {
-  const unreachable = await startTestServer({ authEmulatorUrl: 'http://127.0.0.1:9', firebaseProjectId: 'demo-vidlark' });
+  const unreachable = await startTestServer({
+    authEmulatorUrl: 'http://127.0.0.1:9',
+    firebaseProjectId: 'demo-vidlark',
+  });
   try {
     const reply = await social(unreachable, 'anyone@example.test', 'some-uid');
     expect(reply.json.status).toBe('0');

@@ -16,7 +16,11 @@ export interface Reply {
 export interface TestServer {
   url: string;
   dataDir: string;
-  post(path: string, fields: Record<string, string> | URLSearchParams, headers?: Record<string, string>): Promise<Reply>;
+  post(
+    path: string,
+    fields: Record<string, string> | URLSearchParams,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   /** Reads the server's database directly, to look behind the HTTP interface. */
   query<T>(sql: string, ...params: unknown[]): T[];
@@ -40,7 +44,11 @@ export async function readReply(response: Response): Promise<Reply> {
 
 export function clientFor(url: string) {
   return {
-    async post(path: string, fields: Record<string, string> | URLSearchParams, headers: Record<string, string> = {}) {
+    async post(
+      path: string,
+      fields: Record<string, string> | URLSearchParams,
+      headers: Record<string, string> = {},
+    ) {
       const body = fields instanceof URLSearchParams ? fields : new URLSearchParams(fields);
       return readReply(await fetch(url + path, { method: 'POST', body, headers }));
     },
@@ -53,8 +61,16 @@ export function clientFor(url: string) {
 const GENEROUS = { max: 10_000, windowMs: 60_000 };
 
 /** A server on a free port over a fresh seeded database in a temporary folder. */
-export async function startTestServer(options: ServerOptions = {}, dataDir = tempDataDir()): Promise<TestServer> {
-  const server = await startServer({ port: 0, dataDir, rateLimits: { login: GENEROUS, signUp: GENEROUS }, ...options });
+export async function startTestServer(
+  options: ServerOptions = {},
+  dataDir = tempDataDir(),
+): Promise<TestServer> {
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    rateLimits: { login: GENEROUS, signUp: GENEROUS },
+    ...options,
+  });
   const db = new Database(join(dataDir, 'vidlark.sqlite3'), { readonly: true });
   return {
     url: server.url,
@@ -74,15 +90,23 @@ export function removeDir(dir: string): void {
 
 let counter = 0;
 /** Signs up a fresh account by e-mail and returns its user id. */
-export async function signUp(server: Pick<TestServer, 'post'>, email = `user${Date.now()}${++counter}@vidlark.test`): Promise<string> {
-  const reply = await server.post('/api/new_sign_up.php', { name: 'Test Viewer', email_or_mobile: email, password: 'secret-pass' });
+export async function signUp(
+  server: Pick<TestServer, 'post'>,
+  email = `user${Date.now()}${++counter}@vidlark.test`,
+): Promise<string> {
+  const reply = await server.post('/api/new_sign_up.php', {
+    name: 'Test Viewer',
+    email_or_mobile: email,
+    password: 'secret-pass',
+  });
   if (reply.json.status !== '1') throw new Error(`sign-up refused: ${reply.text}`);
   return reply.json.user_id as string;
 }
 
 /** Asserts that `value` is an object with exactly these keys, each a string. */
 export function stringKeys(value: unknown): string[] {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(`not an object: ${JSON.stringify(value)}`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error(`not an object: ${JSON.stringify(value)}`);
   for (const [key, member] of Object.entries(value)) {
     if (typeof member !== 'string') throw new Error(`${key} is not a string: ${JSON.stringify(member)}`);
   }
@@ -102,7 +126,11 @@ export async function uploadPicture(
   const form = new FormData();
   if (parts.userid !== undefined) form.append('userid', parts.userid);
   if (parts.image !== undefined) {
-    form.append('image', new Blob([parts.image], { type: 'application/octet-stream' }), parts.fileName ?? 'picture.png');
+    form.append(
+      'image',
+      new Blob([parts.image], { type: 'application/octet-stream' }),
+      parts.fileName ?? 'picture.png',
+    );
   }
   return readReply(await fetch(`${url}/api/profile_image.php`, { method: 'POST', body: form }));
 }

@@ -42,13 +42,20 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'vidlark-auth-emulator-'));
   const config = join(dir, 'firebase.json');
-  writeFileSync(config, JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }));
+  writeFileSync(
+    config,
+    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }),
+  );
 
-  const child = spawn(FIREBASE_BIN, ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config], {
-    cwd: dir,
-    env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    FIREBASE_BIN,
+    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -58,7 +65,10 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
       process.kill(child.pid, 'SIGTERM');
-      const timer = setTimeout(() => child.pid !== undefined && child.exitCode === null && process.kill(child.pid, 'SIGKILL'), 10_000);
+      const timer = setTimeout(
+        () => child.pid !== undefined && child.exitCode === null && process.kill(child.pid, 'SIGKILL'),
+        10_000,
+      );
       await done;
       clearTimeout(timer);
     }
@@ -72,7 +82,9 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
       throw new Error(`The Auth emulator exited before it was ready:\n${output}`);
     }
     try {
-      const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/config`, { signal: AbortSignal.timeout(1000) });
+      const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/config`, {
+        signal: AbortSignal.timeout(1000),
+      });
       if (response.ok) break;
     } catch {
       // not listening yet
