@@ -2,7 +2,15 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { readReply, removeDir, signUp, startTestServer, uploadPicture, type TestServer } from './support.ts';
+import {
+  readReply,
+  removeDir,
+  seededLoginStatus,
+  signUp,
+  startTestServer,
+  uploadPicture,
+  type TestServer,
+} from './support.ts';
 
 let server: TestServer;
 let userId: string;
@@ -171,15 +179,7 @@ describe('SQL metacharacters and path tricks in every text field', () => {
         "SELECT COUNT(*) AS n FROM users WHERE email_key = 'viewer@vidlark.test'",
       )[0]!.n,
     ).toBe(1);
-    expect(
-      (
-        await server.post('/api/login.php', {
-          email_or_mob: 'viewer@vidlark.test',
-          password: 'vidlark-viewer',
-          type: 'normal',
-        })
-      ).json.status,
-    ).toBe('1');
+    expect(await seededLoginStatus(server)).toBe('1');
     expect((await server.get('/api/top_bar_menu_api.php')).json.status).toBe('1');
   });
 });

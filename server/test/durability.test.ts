@@ -9,6 +9,7 @@ import {
   clientFor,
   PNG_BYTES,
   removeDir,
+  seededLoginStatus,
   signUp,
   startTestServer,
   tempDataDir,
@@ -158,15 +159,7 @@ describe('the seed', () => {
     expect(server.query("SELECT 1 FROM users WHERE email_key = 'temporary@example.test'")).toEqual([]);
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
     // The running server serves the reset data at once.
-    expect(
-      (
-        await server.post('/api/login.php', {
-          email_or_mob: 'viewer@vidlark.test',
-          password: 'vidlark-viewer',
-          type: 'normal',
-        })
-      ).json.status,
-    ).toBe('1');
+    expect(await seededLoginStatus(server)).toBe('1');
     await server.close();
   });
 

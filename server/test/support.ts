@@ -27,6 +27,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The `status` of a login with the seeded account: "1" while the seed's accounts are intact. */
+export async function seededLoginStatus(server: TestServer): Promise<unknown> {
+  const reply = await server.post('/api/login.php', {
+    email_or_mob: 'viewer@vidlark.test',
+    password: 'vidlark-viewer',
+    type: 'normal',
+  });
+  return reply.json.status;
+}
+
 export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'vidlark-server-test-'));
 }

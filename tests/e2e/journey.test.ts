@@ -27,9 +27,7 @@ test.describe('against the reference backend', () => {
     }) => {
       app.useBackend(reference.url);
       await app.open();
-      await page.getByPlaceholder('Mobile or Email').fill(who);
-      await page.getByPlaceholder('Enter Password').fill('vidlark-viewer');
-      await page.getByRole('button', { name: 'Login' }).click();
+      await app.login(who, 'vidlark-viewer');
       await expect(page.getByText('Cinevale')).toBeVisible();
       await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
       expect(await app.stored('UserID')).toBeTruthy();
@@ -40,9 +38,7 @@ test.describe('against the reference backend', () => {
   test('a wrong password is refused with the server message', async ({ app, page, reference }) => {
     app.useBackend(reference.url);
     await app.open();
-    await page.getByPlaceholder('Mobile or Email').fill('viewer@vidlark.test');
-    await page.getByPlaceholder('Enter Password').fill('not-the-password');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await app.login('viewer@vidlark.test', 'not-the-password');
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog().locator('.alert-message')).not.toBeEmpty();
     await expect(page.getByText('Cinevale')).toHaveCount(0);

@@ -7,12 +7,6 @@ async function openSignIn(app: AppDriver, page: Page) {
   await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 6000 });
 }
 
-async function login(page: Page, who: string, password: string) {
-  await page.getByPlaceholder('Mobile or Email').fill(who);
-  await page.getByPlaceholder('Enter Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
 async function expectStatus(app: AppDriver, backend: ScriptableBackend, message: string) {
   await expect(app.dialog()).toBeVisible();
   await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
@@ -28,7 +22,7 @@ test.describe('sign-in', () => {
   }) => {
     backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
     await openSignIn(app, page);
-    await login(page, 'Viewer@Vidlark.Test', 'pa ss');
+    await app.login('Viewer@Vidlark.Test', 'pa ss');
 
     await expect(page.getByText('Cinevale')).toBeVisible();
     const [request] = backend.requestsTo('/api/login.php');
@@ -53,7 +47,7 @@ test.describe('sign-in', () => {
   test('a refused login shows the server message; the typed texts stay', async ({ app, page, backend }) => {
     backend.on('/api/login.php', { body: { status: '0', message: 'Invalid <b>password</b>' } });
     await openSignIn(app, page);
-    await login(page, '9876543210', 'wrong');
+    await app.login('9876543210', 'wrong');
     // Server texts are shown as text, never as HTML.
     await expectStatus(app, backend, 'Invalid <b>password</b>');
     await app.dialogButton('OK').click();
@@ -67,7 +61,7 @@ test.describe('sign-in', () => {
       body: { status: 1, message: 'Number is not success', data: { user_id: '1' } },
     });
     await openSignIn(app, page);
-    await login(page, '9876543210', 'pw');
+    await app.login('9876543210', 'pw');
     await expectStatus(app, backend, 'Number is not success');
     expect(await app.stored('UserID')).toBeNull();
   });
@@ -75,7 +69,7 @@ test.describe('sign-in', () => {
   test('a reply with HTTP status 500 is dropped without a message', async ({ app, page, backend }) => {
     backend.on('/api/login.php', { status: 500, body: { status: '1', data: { user_id: '1' } } });
     await openSignIn(app, page);
-    await login(page, '9876543210', 'pw');
+    await app.login('9876543210', 'pw');
     await backend.waitFor('/api/login.php');
     await page.waitForTimeout(300);
     await expect(app.dialog()).toHaveCount(0);
@@ -85,14 +79,14 @@ test.describe('sign-in', () => {
   test('a body that is not JSON shows the read error', async ({ app, page, backend }) => {
     backend.on('/api/login.php', { headers: { 'content-type': 'text/html' }, body: '<html>Oops</html>' });
     await openSignIn(app, page);
-    await login(page, '9876543210', 'pw');
+    await app.login('9876543210', 'pw');
     await expect(app.dialog().locator('.alert-message')).toContainText('JSON');
   });
 
   test('an unreachable backend shows the error in the status dialog', async ({ app, page }) => {
     app.useBackend('http://127.0.0.1:9');
     await openSignIn(app, page);
-    await login(page, 'viewer@vidlark.test', 'pw');
+    await app.login('viewer@vidlark.test', 'pw');
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog().locator('.alert-message')).toHaveText('Failed to fetch');
   });
@@ -112,7 +106,7 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     await openSignIn(app, page);
-    await login(page, 'abc', 'pw');
+    await app.login('abc', 'pw');
     await expect(app.dialog().locator('.alert-message')).toHaveText(
       'Please Enter valid Mobile Number or Email .',
     );
@@ -127,7 +121,7 @@ test.describe('sign-in', () => {
       { body: { status: '0', message: 'Second' } },
     );
     await openSignIn(app, page);
-    await login(page, '9876543210', 'pw');
+    await app.login('9876543210', 'pw');
     await expect(app.dialog()).toHaveCount(1);
     // The dialog covers the form, so the second request is sent by submitting it directly.
     await page.evaluate(() => document.querySelector('form')?.requestSubmit());

@@ -26,6 +26,13 @@ export class AppDriver {
     await this.page.goto(this.server.url);
   }
 
+  /** Fills the sign-in form and taps "Login". */
+  async login(who: string, password: string): Promise<void> {
+    await this.page.getByPlaceholder('Mobile or Email').fill(who);
+    await this.page.getByPlaceholder('Enter Password').fill(password);
+    await this.page.getByRole('button', { name: 'Login' }).click();
+  }
+
   /** Points the app at another backend address (for example one where nothing listens). */
   useBackend(url: string): void {
     this.server.baseUrl = url;
