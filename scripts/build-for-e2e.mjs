@@ -1,9 +1,12 @@
 // Builds the app once for the end-to-end tests, with a backend address the test servers swap for their own.
 import { execFileSync } from 'node:child_process';
 
+// VIDLARK_E2E_DIST lets several people run the suite side by side in one tree.
+const outDir = process.env.VIDLARK_E2E_DIST || 'dist-e2e';
+
 execFileSync(
   'npx',
-  ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+  ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
   {
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL: 'http://127.0.0.1:59999' },

@@ -5,7 +5,13 @@ import { extname, join, normalize } from 'node:path';
 
 /** The backend address the end-to-end build is made with; the app server swaps it for the test's backend. */
 export const builtBaseUrl = 'http://127.0.0.1:59999';
-export const e2eDist = join(import.meta.dirname, '..', '..', '..', 'dist-e2e');
+export const e2eDist = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  '..',
+  process.env.VIDLARK_E2E_DIST || 'dist-e2e',
+);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
