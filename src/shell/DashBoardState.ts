@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { SAHome } from '../catalogue/SAHome';
 import { askToExit } from './exitQuestion';
 import { ScreenState } from './ScreenState';
 
@@ -7,7 +8,7 @@ const Blank: ComponentType = () => null;
 
 export class DashBoardState extends ScreenState {
   selectedIndex = 0;
-  readonly tabScreens: readonly ComponentType[] = [Blank, Blank, Blank];
+  readonly tabScreens: readonly ComponentType[] = [SAHome, Blank, Blank];
 
   onTabTapped(index: number): void {
     if (index === this.selectedIndex) return;

@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useScreenState, useServices } from '../shell/useScreenState';
+import { animatePager, usePagerOffset } from './pagerScroll';
+import { SACarouselState } from './SACarouselState';
+
+interface SACarouselProps {
+  height: number;
+  slides: readonly ReactNode[];
+}
+
+/** Full-width paged pictures that advance by themselves every 2 seconds, with a dot per slide. */
+export function SACarousel({ height, slides }: SACarouselProps) {
+  const app = useServices();
+  // A feed never changes, so neither does the number of slides.
+  const state = useScreenState((services) => new SACarouselState(services, slides.length));
+  const pager = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    state.attach({
+      animateTo(page, durationMs) {
+        stop?.();
+        if (pager.current) stop = animatePager(pager.current, page, durationMs, app.frames);
+      },
+      jumpTo(page) {
+        stop?.();
+        pager.current?.scrollTo({ left: page * pager.current.clientWidth, behavior: 'instant' });
+      },
+    });
+    return () => {
+      stop?.();
+      state.attach(undefined);
+    };
+  }, [state, app.frames]);
+
+  usePagerOffset(
+    pager,
+    useCallback((offset: number) => state.onPageChanged(Math.round(offset)), [state]),
+  );
+
+  return (
+    <div className="carousel" style={{ height, opacity: state.opacity }}>
+      <div className="carousel-pages" ref={pager}>
+        {slides.map((slide, index) => (
+          <div className="carousel-page" key={index}>
+            {slide}
+          </div>
+        ))}
+      </div>
+      {slides.length > 0 && (
+        <div className="carousel-dots" aria-hidden="true">
+          {slides.map((_, index) => (
+            <span key={index} className={index === state.currentPage ? 'dot current' : 'dot'} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import './catalogue.css';
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import { useScreenState } from '../shell/useScreenState';
+import { usePagerOffset } from './pagerScroll';
+import { SAContent } from './SAContent';
+import { SAHomeState } from './SAHomeState';
+
+/** The Home tab: a scrollable bar of category tabs over swipeable pages, one per tab. */
+export function SAHome() {
+  const state = useScreenState((app) => new SAHomeState(app));
+  const pager = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  usePagerOffset(
+    pager,
+    useCallback((offset: number) => state.onPagerMoved(offset), [state]),
+  );
+
+  useEffect(() => {
+    const caption = bar.current?.children[state.selectedIndex];
+    caption?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [state.selectedIndex]);
+
+  const tabs = state.tabList?.data;
+  if (!tabs) return <IonSpinner className="centred-spinner" name="circular" aria-label="Loading" />;
+
+  const select = (index: number) => {
+    const view = pager.current;
+    if (!view) return;
+    // A far tab is jumped to, so the pages between are not created on the way.
+    const far = Math.abs(index - state.selectedIndex) > 1;
+    view.scrollTo({ left: index * view.clientWidth, behavior: far ? 'instant' : 'smooth' });
+  };
+
+  return (
+    <div className="home">
+      <div className="tab-bar" role="tablist" ref={bar}>
+        {tabs.map((tab, index) => (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={index === state.selectedIndex}
+            className={index === state.selectedIndex ? 'tab selected' : 'tab'}
+            onClick={() => select(index)}
+          >
+            {tab.categoryName}
+          </button>
+        ))}
+      </div>
+      <div className="tab-pages" ref={pager}>
+        {tabs.map((tab, index) => (
+          <div className="tab-page" role="tabpanel" key={index} aria-label={tab.categoryName}>
+            {state.pagesInView.includes(index) && <SAContent tab={tab} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
