@@ -1,0 +1,280 @@
+import { describe, expect, test } from 'vitest';
+import { APiUrls } from '../backend/ApplicationConfigration';
+import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
+import type { HttpReply } from '../backend/transport';
+import { mount, settle, testServices } from '../shell/testServices';
+import { AllMovieAndSerialDetailsState } from './AllMovieAndSerialDetailsState';
+import { AllVideoPlayer } from './AllVideoPlayer';
+
+const record = {
+  id: '17',
+  'Movies Name': 'Glass City',
+  thumbnail_image: 'http://127.0.0.1/pictures/glass.svg',
+  story: 'A city of <b>glass</b>.',
+  director: 'Ada Reyes',
+  cast: 'Mo Lee, Ria Sen',
+  duration: '120',
+  resume_time: '0',
+  add_to_fevrit: 'Not_added',
+  movie: 'http://127.0.0.1/media/glass.mp4',
+  trailer: 'http://127.0.0.1/media/glass-trailer.mp4',
+};
+
+const detailsReply = (data: unknown, status: unknown = '1') => json({ status, message: 'ok', data });
+
+function deferred() {
+  let resolve!: (reply: HttpReply) => void;
+  const promise = new Promise<HttpReply>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function open(details: ScriptedAnswer) {
+  const t = testServices({ UserID: '41' });
+  t.transport.on(APiUrls.AllMovieDetails, details);
+  const state = mount(new AllMovieAndSerialDetailsState(t.services, '17'));
+  await settle();
+  return { ...t, state };
+}
+
+const shown = (state: AllMovieAndSerialDetailsState) => ({
+  videoId: state.videoId,
+  MovieName: state.MovieName,
+  thumbnailImage: state.thumbnailImage,
+  Story: state.Story,
+  director: state.director,
+  cast: state.cast,
+  duration: state.duration,
+  add_to_fevrit: state.add_to_fevrit,
+  IsFavourite: state.IsFavourite,
+  Moviez: state.Moviez,
+  trailer: state.trailer,
+});
+
+const empty = shown(new AllMovieAndSerialDetailsState(testServices().services, ''));
+
+describe('the details exchange', () => {
+  test('reads the stored user id, sends id then user_id and fills every field from the first record', async () => {
+    const other = { ...record, id: '99', 'Movies Name': 'Second' };
+    const { state, transport, dialogs } = await open(detailsReply([record, other]));
+    expect(transport.sent).toEqual([
+      { method: 'POST', path: '/api/single_vedio.php', fields: { id: '17', user_id: '41' } },
+    ]);
+    expect(Object.keys(transport.sent[0]!.fields!)).toEqual(['id', 'user_id']);
+    expect(state.userId).toBe('41');
+    expect(shown(state)).toEqual({
+      videoId: '17',
+      MovieName: 'Glass City',
+      thumbnailImage: 'http://127.0.0.1/pictures/glass.svg',
+      Story: 'A city of <b>glass</b>.',
+      director: 'Ada Reyes',
+      cast: 'Mo Lee, Ria Sen',
+      duration: '120',
+      add_to_fevrit: 'Not_added',
+      IsFavourite: false,
+      Moviez: 'http://127.0.0.1/media/glass.mp4',
+      trailer: 'http://127.0.0.1/media/glass-trailer.mp4',
+    });
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  test.each([
+    ['Not_added', false],
+    ['Added', true],
+    ['', true],
+    ['not_added', true],
+    ['Not_added ', true],
+  ])('add_to_fevrit "%s" gives IsFavourite %s', async (marker, favourite) => {
+    const { state } = await open(detailsReply([{ ...record, add_to_fevrit: marker }]));
+    expect(state.IsFavourite).toBe(favourite);
+  });
+
+  test('resume_time is not needed', async () => {
+    const { resume_time: _, ...withoutResume } = record;
+    const { state, dialogs } = await open(detailsReply([withoutResume]));
+    expect(state.MovieName).toBe('Glass City');
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  test.each([
+    ['an empty data list', detailsReply([]), '"data" is empty'],
+    ['no data', json({ status: '1', message: '' }), '"data" is missing, not a list'],
+    ['data as an object', detailsReply(record), '"data" is a object, not a list'],
+    ['a first record that is not an object', detailsReply(['17']), expect.stringMatching(/not an object/)],
+    ['a missing key', detailsReply([{ ...record, trailer: undefined }]), '"trailer" is missing, not a text'],
+    [
+      'a number for a text',
+      detailsReply([{ ...record, duration: 120 }]),
+      '"duration" is a number, not a text',
+    ],
+    ['a body that is not JSON', { status: 200, body: 'Fatal error' }, expect.stringMatching(/JSON/)],
+    ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('%s: status dialog, every field stays empty', async (_, answer, message) => {
+    const { state, dialogs } = await open(answer);
+    expect(dialogs.alerts).toEqual([{ title: 'Status', message }]);
+    expect(shown(state)).toEqual(empty);
+  });
+
+  test.each([
+    ['status "0"', detailsReply([record], '0')],
+    ['status as the number 1', detailsReply([record], 1)],
+    ['HTTP 500', json({ status: '1', data: [record] }, 500)],
+  ])('%s: silent, the page stays empty', async (_, answer) => {
+    const { state, dialogs, toasts } = await open(answer);
+    expect(dialogs.alerts).toEqual([]);
+    expect(toasts.shown).toEqual([]);
+    expect(shown(state)).toEqual(empty);
+  });
+
+  test('a reply after the screen closed changes nothing and opens no dialog', async () => {
+    for (const answer of [detailsReply([record]), detailsReply([])]) {
+      const t = testServices({ UserID: '41' });
+      const reply = deferred();
+      t.transport.on(APiUrls.AllMovieDetails, reply.promise);
+      const state = mount(new AllMovieAndSerialDetailsState(t.services, '17'));
+      await settle();
+      state.unmount();
+      reply.resolve(answer);
+      await settle();
+      expect(shown(state)).toEqual(empty);
+      expect(t.dialogs.alerts).toEqual([]);
+    }
+  });
+
+  test('closed before the user id arrived: no details request', async () => {
+    const t = testServices({ UserID: '41' });
+    const state = mount(new AllMovieAndSerialDetailsState(t.services, '17'));
+    state.unmount();
+    await settle();
+    expect(t.transport.sent).toEqual([]);
+  });
+});
+
+describe('the heart', () => {
+  const told = (message: string) => json({ status: '1', message });
+
+  test('white heart: add with user_id, vedio_id, empty vedio_type; red heart: remove with video_id', async () => {
+    const { state, transport, toasts } = await open(detailsReply([record]));
+    transport.on(APiUrls.Favourite, told('Added to favourites.'));
+    transport.on(APiUrls.removeFavorite, told('Removed.'));
+    state.toggleFavourite();
+    expect(state.IsFavourite).toBe(true);
+    await settle();
+    state.toggleFavourite();
+    expect(state.IsFavourite).toBe(false);
+    await settle();
+    const favouriteRequests = transport.sent.slice(1);
+    expect(favouriteRequests).toEqual([
+      {
+        method: 'POST',
+        path: '/api/add_to_favorite_api.php',
+        fields: { user_id: '41', vedio_id: '17', vedio_type: '' },
+      },
+      {
+        method: 'POST',
+        path: '/api/remove_from_add_to_favourite_api.php',
+        fields: { user_id: '41', video_id: '17' },
+      },
+    ]);
+    expect(favouriteRequests.map((r) => Object.keys(r.fields!))).toEqual([
+      ['user_id', 'vedio_id', 'vedio_type'],
+      ['user_id', 'video_id'],
+    ]);
+    expect(toasts.shown).toEqual(['Added to favourites.', 'Removed.']);
+  });
+
+  test('two quick taps send add then remove at once; the toasts follow the order of the replies', async () => {
+    const { state, transport, toasts } = await open(detailsReply([record]));
+    const added = deferred();
+    const removed = deferred();
+    transport.on(APiUrls.Favourite, added.promise);
+    transport.on(APiUrls.removeFavorite, removed.promise);
+    state.toggleFavourite();
+    state.toggleFavourite();
+    await settle();
+    expect(transport.sent.slice(1).map((r) => r.path)).toEqual([
+      '/api/add_to_favorite_api.php',
+      '/api/remove_from_add_to_favourite_api.php',
+    ]);
+    removed.resolve(told('Removed.'));
+    await settle();
+    added.resolve(json({ status: '0', message: 'Already in your favourites.' }));
+    await settle();
+    expect(toasts.shown).toEqual(['Removed.', 'Already in your favourites.']);
+    expect(state.IsFavourite).toBe(false);
+  });
+
+  test.each([
+    [
+      'a refusal is a toast too',
+      json({ status: '0', message: 'Not in your favourites.' }),
+      ['Not in your favourites.'],
+      [],
+    ],
+    ['HTTP 500 is ignored', json({ status: '1', message: 'x' }, 500), [], []],
+    [
+      'a reply without a message text',
+      json({ status: '1' }),
+      [],
+      [{ title: 'Status', message: '"message" is missing, not a text' }],
+    ],
+    [
+      'no connection',
+      new TypeError('Failed to fetch'),
+      [],
+      [{ title: 'Status', message: 'Failed to fetch' }],
+    ],
+  ])('%s; the heart keeps the state the tap gave it', async (_, answer, toastsShown, alerts) => {
+    const { state, transport, toasts, dialogs } = await open(
+      detailsReply([{ ...record, add_to_fevrit: 'Added' }]),
+    );
+    transport.on(APiUrls.removeFavorite, answer);
+    state.toggleFavourite();
+    await settle();
+    expect(state.IsFavourite).toBe(false);
+    expect(toasts.shown).toEqual(toastsShown);
+    expect(dialogs.alerts).toEqual(alerts);
+  });
+
+  test('before the details arrive the heart still works and sends an empty vedio_id', async () => {
+    const { state, transport } = await open(new Promise<HttpReply>(() => {}));
+    transport.on(APiUrls.Favourite, told('ok'));
+    state.toggleFavourite();
+    await settle();
+    expect(state.IsFavourite).toBe(true);
+    expect(transport.sent[1]?.fields).toEqual({ user_id: '41', vedio_id: '', vedio_type: '' });
+  });
+
+  test('a favourite reply after the screen closed still shows its toast but no dialog', async () => {
+    const { state, transport, toasts, dialogs } = await open(detailsReply([record]));
+    const added = deferred();
+    const removed = deferred();
+    transport.on(APiUrls.Favourite, added.promise);
+    transport.on(APiUrls.removeFavorite, removed.promise);
+    state.toggleFavourite();
+    state.toggleFavourite();
+    state.unmount();
+    added.resolve(told('Added.'));
+    removed.resolve({ status: 200, body: 'not json' });
+    await settle();
+    expect(toasts.shown).toEqual(['Added.']);
+    expect(dialogs.alerts).toEqual([]);
+  });
+});
+
+describe('the play buttons', () => {
+  test.each([
+    ['watchMovie', 'http://127.0.0.1/media/glass.mp4'],
+    ['playTrailer', 'http://127.0.0.1/media/glass-trailer.mp4'],
+  ] as const)('%s pushes the player with its address', async (operation, playurl) => {
+    const { state, navigator } = await open(detailsReply([record]));
+    state[operation]();
+    expect(navigator.top?.screen).toBe(AllVideoPlayer);
+    expect(navigator.top?.props).toEqual({ playurl });
+  });
+
+  test('"Watch Movie" before the details arrive opens the player with an empty address', async () => {
+    const { state, navigator } = await open(new Promise<HttpReply>(() => {}));
+    state.watchMovie();
+    expect(navigator.top?.props).toEqual({ playurl: '' });
+  });
+});
