@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { json } from '../backend/ScriptedTransport';
+import { mount, settle, testServices } from '../shell/testServices';
+import { SACarouselState, type CarouselPager } from './SACarouselState';
+import { SAContentState } from './SAContentState';
+import { SAHomeState } from './SAHomeState';
+import { TabData } from './TabItemModel';
+
+const tabList = (count: number) => ({
+  status: '1',
+  message: '',
+  data: Array.from({ length: count }, (_, i) => ({ Category_name: `Tab ${i}`, Category_id: String(i + 1) })),
+});
+const homeFeed = { status: '1', message: '', slider_data: [], top_movies_data: [], all_category_movies: [] };
+
+describe('SAHomeState', () => {
+  test('keeps the tab list only when the request succeeds', async () => {
+    for (const [answer, loaded] of [
+      [json(tabList(2)), true],
+      [json({ ...tabList(2), status: '0' }), false],
+      [new TypeError('Failed to fetch'), false],
+    ] as const) {
+      const { services, transport } = testServices();
+      transport.on('/api/top_bar_menu_api.php', answer);
+      const home = mount(new SAHomeState(services));
+      await settle();
+      expect(home.tabList !== undefined).toBe(loaded);
+    }
+  });
+
+  test.each([
+    [0, [0], 0],
+    [0.4, [0, 1], 0],
+    [0.6, [0, 1], 1],
+    [1.999, [2], 2], // sub-pixel rounding of a settled pager
+    [2, [2], 2],
+    [5, [2], 2], // past the last page
+  ])(
+    'a pager at %s page widths has pages %j in view and tab %i selected',
+    async (offset, pages, selected) => {
+      const { services, transport } = testServices();
+      transport.on('/api/top_bar_menu_api.php', json(tabList(3)));
+      const home = mount(new SAHomeState(services));
+      await settle();
+      home.onPagerMoved(offset);
+      expect(home.pagesInView).toEqual(pages);
+      expect(home.selectedIndex).toBe(selected);
+    },
+  );
+});
+
+describe('SAContentState', () => {
+  const tab = (id: string) => TabData.fromJson({ Category_name: 'T', Category_id: id });
+
+  test('the home tab posts the fixed user id then its menu id; a category tab posts only its menu id', async () => {
+    const { services, transport } = testServices({ UserID: 'signed-in-user' });
+    mount(new SAContentState(services, tab('1')));
+    mount(new SAContentState(services, tab('12')));
+    await settle();
+    expect(transport.sent.map((r) => [r.path, Object.entries(r.fields ?? {})])).toEqual([
+      [
+        '/api/home_api.php',
+        [
+          ['user_id', '307'],
+          ['menu_id', '1'],
+        ],
+      ],
+      ['/api/category_wise_data.php', [['menu_id', '12']]],
+    ]);
+  });
+
+  test('loads on success; any unsuccessful result keeps the spinner; a late reply changes nothing', async () => {
+    const { services, transport } = testServices();
+    transport.on('/api/home_api.php', json(homeFeed), json({ ...homeFeed, status: '0' }), json(homeFeed));
+    const ok = mount(new SAContentState(services, tab('1')));
+    const refused = mount(new SAContentState(services, tab('1')));
+    const left = mount(new SAContentState(services, tab('1')));
+    left.unmount();
+    await settle();
+    expect([ok.loaded, refused.loaded, left.loaded]).toEqual([true, false, false]);
+    expect(ok.homeFeed?.status).toBe('1');
+  });
+});
+
+describe('SACarouselState', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function carousel(slides: number) {
+    const { services } = testServices();
+    const moves: string[] = [];
+    const pager: CarouselPager = {
+      animateTo: (page, ms) => moves.push(`slide ${page} ${ms}ms`),
+      jumpTo: (page) => moves.push(`jump ${page}`),
+    };
+    const state = mount(new SACarouselState(services, slides));
+    state.attach(pager);
+    return { state, moves };
+  }
+
+  test('three slides advance every 2 s with a 1 s slide, then jump back to the first with a 10 ms blink', () => {
+    const { state, moves } = carousel(3);
+    vi.advanceTimersByTime(1999);
+    expect(moves).toEqual([]);
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(2000);
+    expect(moves).toEqual(['slide 1 1000ms', 'slide 2 1000ms']);
+    expect(state.currentPage).toBe(2);
+    vi.advanceTimersByTime(2000);
+    expect(moves.at(-1)).toBe('jump 0');
+    expect([state.currentPage, state.opacity]).toEqual([0, 0]);
+    vi.advanceTimersByTime(10);
+    expect(state.opacity).toBe(1);
+    vi.advanceTimersByTime(2000);
+    expect(moves.at(-1)).toBe('slide 1 1000ms');
+  });
+
+  test('one slide blinks every 2 s and stays; none never moves', () => {
+    for (const slides of [1, 0]) {
+      const { state, moves } = carousel(slides);
+      vi.advanceTimersByTime(4000);
+      expect(moves).toEqual(['jump 0', 'jump 0']);
+      expect(state.currentPage).toBe(0);
+    }
+  });
+
+  test('a swipe does not reset the timer: the next tick goes on from the page left', () => {
+    const { state, moves } = carousel(4);
+    vi.advanceTimersByTime(1500);
+    state.onPageChanged(2);
+    vi.advanceTimersByTime(500);
+    expect(moves).toEqual(['slide 3 1000ms']);
+  });
+
+  test('destroying the carousel cancels its timers', () => {
+    const { state, moves } = carousel(3);
+    vi.advanceTimersByTime(2000);
+    state.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(moves).toHaveLength(1);
+  });
+});
