@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { SAHome } from '../catalogue/SAHome';
+import { FavoriteActivity } from '../title/FavoriteActivity';
 import { askToExit } from './exitQuestion';
 import { ScreenState } from './ScreenState';
 
@@ -8,7 +9,7 @@ const Blank: ComponentType = () => null;
 
 export class DashBoardState extends ScreenState {
   selectedIndex = 0;
-  readonly tabScreens: readonly ComponentType[] = [SAHome, Blank, Blank];
+  readonly tabScreens: readonly ComponentType[] = [SAHome, FavoriteActivity, Blank];
 
   onTabTapped(index: number): void {
     if (index === this.selectedIndex) return;
