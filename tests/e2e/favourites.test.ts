@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './support/fixtures';
+import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { detailsPath, listPath, openSignedIn, removePath, scriptHome, toasts } from './support/titleRoutes';
+
+const glass = { movie_name: 'Glass City', movie_id: '17', image: '', duration: '120', director: 'Ada Reyes' };
+const river = { movie_name: 'River', movie_id: '23', image: '', duration: '95', director: '' };
+const dunes = { movie_name: 'Dunes', movie_id: '31', image: '', duration: '88', director: 'Kim' };
+
+const favourites = (...data: object[]): ScriptedReply => ({ body: { status: '1', message: '', data } });
+
+const tiles = (page: Page) => page.locator('.favourite-tile');
+const tile = (page: Page, name: string) => tiles(page).filter({ hasText: name });
+const progress = (page: Page) => page.getByLabel('Loading');
+
+async function openFavourites(
+  app: AppDriver,
+  page: Page,
+  backend: ScriptableBackend,
+  ...replies: ScriptedReply[]
+) {
+  scriptHome(backend, '5', 'Home tile');
+  backend.on(listPath, ...replies);
+  await openSignedIn(app, page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+}
+
+test.describe('favourites', () => {
+  test('lists the favourites; the bin removes one with a toast and the list is read again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await openFavourites(
+      app,
+      page,
+      backend,
+      { ...favourites(glass, river), delayMs: 500 },
+      favourites(river),
+    );
+    await expect(progress(page)).toBeVisible();
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(progress(page)).toHaveCount(0);
+    expect(backend.requestsTo(listPath)[0]?.form).toEqual([['user_id', '41']]);
+    await expect(tiles(page).locator('.favourite-name')).toHaveText(['Glass City', 'River']);
+    await expect(tile(page, 'Glass City').locator('.favourite-line')).toHaveText([
+      'Director Ada Reyes',
+      'Duration 120 minutes',
+    ]);
+    await expect(tile(page, 'River').locator('.favourite-line').first()).toHaveText('Director');
+
+    // The tile: 140 high; a 95-high picture in the first 35%, the play mark in its bottom-left corner.
+    const box = (await tiles(page).first().boundingBox())!;
+    const picture = (await tiles(page).first().locator('.network-image').boundingBox())!;
+    const play = (await tiles(page).first().locator('.favourite-play').boundingBox())!;
+    const bin = (await tiles(page).first().getByRole('button', { name: 'Remove' }).boundingBox())!;
+    expect(box.height).toBe(140);
+    expect(picture.height).toBe(95);
+    expect(picture.x + picture.width).toBeLessThanOrEqual(box.width * 0.35 + 1);
+    expect([play.width, play.height, play.x, play.y + play.height]).toEqual([
+      60,
+      50,
+      picture.x,
+      picture.y + picture.height,
+    ]);
+    expect(bin.x).toBeGreaterThanOrEqual(box.width * 0.8);
+    expect(bin.y - box.y).toBeLessThan(20);
+
+    backend.on(removePath, { body: { status: '1', message: 'Removed from your favourites.' } });
+    await tile(page, 'Glass City').getByRole('button', { name: 'Remove' }).click();
+    await expect(toasts(page)).toHaveText(['Removed from your favourites.']);
+    await expect(tiles(page).locator('.favourite-name')).toHaveText(['River']);
+    expect(backend.requestsTo(removePath)[0]?.form).toEqual([
+      ['user_id', '41'],
+      ['video_id', '17'],
+    ]);
+    expect(backend.requestsTo(listPath)).toHaveLength(2);
+    // The bin opened nothing.
+    expect(backend.requestsTo(detailsPath)).toHaveLength(0);
+  });
+
+  test('a tap on a tile opens the details of its title; back returns to the list', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on(detailsPath, { body: { status: '0', message: '' } });
+    await openFavourites(app, page, backend, favourites(glass, river));
+    await tile(page, 'River').locator('.favourite-lines').click();
+    await expect(page.getByRole('heading', { name: 'Movie description' })).toBeVisible();
+    expect((await backend.waitFor(detailsPath))[0]?.form).toEqual([
+      ['id', '23'],
+      ['user_id', '41'],
+    ]);
+    await app.back();
+    await expect(tiles(page)).toHaveCount(2);
+  });
+
+  test('an unreadable list shows the empty state; "Browse Now" pushes a new dashboard on Home', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    // The reference backend answers so when a user has no favourites.
+    await openFavourites(app, page, backend, { body: { status: '0', message: 'No favourites' } });
+    await expect(page.getByText('Your Favourite Is Empty')).toBeVisible();
+    await expect(app.dialog()).toHaveCount(0);
+    await page.getByRole('button', { name: 'Browse Now' }).click();
+
+    await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.getByRole('button', { name: 'Home tile' })).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(2);
+    // Back on the new dashboard asks to exit; it never returns to the one below.
+    await app.back();
+    await expect(app.dialog()).toContainText('Exit?');
+    await app.dialogButton('CANCEL').click();
+    await expect(app.dialog()).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Home tile' })).toBeVisible();
+    await expect(page.getByText('Your Favourite Is Empty')).toBeHidden();
+  });
+
+  test('an empty list is an empty page, without the empty state', async ({ app, page, backend }) => {
+    await openFavourites(app, page, backend, favourites());
+    await backend.waitFor(listPath);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(page.getByText('Your Favourite Is Empty')).toHaveCount(0);
+  });
+
+  test('a failed removal opens the status dialog and the list is not read again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await openFavourites(app, page, backend, favourites(glass));
+    backend.on(removePath, { headers: { 'content-type': 'text/plain' }, body: 'Fatal error' });
+    await tile(page, 'Glass City').getByRole('button', { name: 'Remove' }).click();
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toContainText('JSON');
+    expect(backend.requestsTo(listPath)).toHaveLength(1);
+    await expect(tiles(page)).toHaveCount(1);
+  });
+
+  test('the reply of a replaced list request is not shown', async ({ app, page, backend }) => {
+    await openFavourites(
+      app,
+      page,
+      backend,
+      favourites(glass, river, dunes),
+      // The first re-read answers late with an older list; the second, sent after it, answers at once.
+      { ...favourites(glass, river), delayMs: 1500 },
+      favourites(dunes),
+    );
+    await expect(tiles(page)).toHaveCount(3);
+    backend.on(removePath, { body: { status: '1', message: 'Removed.' }, delayMs: 300 });
+    await tile(page, 'Glass City').getByRole('button', { name: 'Remove' }).click();
+    await tile(page, 'River').getByRole('button', { name: 'Remove' }).click();
+
+    await backend.waitFor(listPath, 3);
+    await expect(tiles(page).locator('.favourite-name')).toHaveText(['Dunes']);
+    // Long enough for the late reply to have come in.
+    await page.waitForTimeout(1800);
+    await expect(tiles(page).locator('.favourite-name')).toHaveText(['Dunes']);
+  });
+});
