@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
-import { tinyPng } from './support/gridRoute';
 import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
 import {
   addPath,
   detailsPath,
+  onePixelPng,
   openSignedIn,
   removePath,
   scriptHome,
@@ -49,7 +49,7 @@ test.describe('title details', () => {
     page,
     backend,
   }) => {
-    backend.on('/pictures/glass.png', { headers: { 'content-type': 'image/png' }, body: tinyPng });
+    backend.on('/pictures/glass.png', { headers: { 'content-type': 'image/png' }, body: onePixelPng });
     await openDetails(
       app,
       page,

@@ -7,6 +7,12 @@ export const addPath = '/api/add_to_favorite_api.php';
 export const removePath = '/api/remove_from_add_to_favourite_api.php';
 export const listPath = '/api/add_to_favorits_list.php';
 
+/** A 1x1 PNG, enough for a picture that loads. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The Home tab with one row holding one tile, named `name`, that opens title `movieId`. */
 export function scriptHome(backend: ScriptableBackend, movieId: string, name: string): void {
   backend.on('/api/top_bar_menu_api.php', {
