@@ -15,8 +15,16 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
 
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = () =>
-      state.onGridScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+    let previous = scroller.scrollTop;
+    const onScroll = () => {
+      const position = scroller.scrollTop;
+      const moved = position - previous;
+      previous = position;
+      // When the strip goes the grid grows and the browser pulls the position back to the new end. That is
+      // no move of the user's: taken as one, the end of the list would ask for the same page over and over.
+      if (moved < 0) return;
+      state.onGridScroll(position, scroller.scrollHeight - scroller.clientHeight);
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, state]);

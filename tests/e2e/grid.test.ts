@@ -1,0 +1,214 @@
+import { expect, test } from './support/fixtures';
+import {
+  grid,
+  gridPath,
+  lastIds,
+  openGrid,
+  page as gridPage,
+  scrollToEnd,
+  servePictures,
+  tiles,
+  titles,
+} from './support/gridRoute';
+import type { ScriptedReply } from './support/scriptableBackend';
+
+const strip = (page: import('@playwright/test').Page) => page.locator('.more-grid-strip');
+
+test.describe('sub-category title grid', () => {
+  test('opens on the first page without a strip, then pages after the last title as the end is reached', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const first = titles(backend, 101, 120);
+    const second = titles(backend, 121, 140);
+    servePictures(backend, [...first, ...second]);
+    backend.on(
+      gridPath,
+      { ...gridPage(first), delayMs: 600 },
+      { ...gridPage(second), delayMs: 600 },
+      gridPage(titles(backend, 141, 141)),
+    );
+    await openGrid(app, backend, page);
+
+    // The first page loads into an empty grid with no strip.
+    await backend.waitFor(gridPath);
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(strip(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Title 101', exact: true })).toBeVisible();
+    await expect(strip(page)).toHaveCount(0);
+    expect(backend.requestsTo(gridPath)[0]?.form).toEqual([
+      ['sub_category_id', '5'],
+      ['last_id', ''],
+    ]);
+    expect(backend.requestsTo(gridPath)[0]?.headers['content-type']).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
+
+    // Two columns of square cells; picture 110 high over a 40-high caption.
+    const [a, b, c] = await Promise.all(
+      ['Title 101', 'Title 102', 'Title 103'].map((name) =>
+        page.getByRole('button', { name, exact: true }).boundingBox(),
+      ),
+    );
+    expect(b!.y).toBeCloseTo(a!.y, 0);
+    expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
+    expect(c!.x).toBeCloseTo(a!.x, 0);
+    expect(c!.y - a!.y).toBeCloseTo(a!.width + 8, 0);
+    const picture = await page
+      .getByRole('button', { name: 'Title 101' })
+      .locator('.network-image')
+      .boundingBox();
+    expect([picture!.width, picture!.height]).toEqual([a!.width, 110]);
+    await expect(page.getByRole('button', { name: 'Title 101' }).locator('.more-tile-name')).toHaveCSS(
+      'height',
+      '40px',
+    );
+
+    await scrollToEnd(page);
+    await expect(strip(page)).toBeVisible();
+    await expect(strip(page)).toHaveCSS('height', '50px');
+    await expect(page.getByRole('button', { name: 'Title 121', exact: true })).toBeAttached();
+    await expect(strip(page)).toHaveCount(0);
+
+    await scrollToEnd(page);
+    await expect(page.getByRole('button', { name: 'Title 141', exact: true })).toBeAttached();
+    expect(lastIds(backend)).toEqual(['', '120', '140']);
+    expect(backend.requestsTo(gridPath).every((r) => r.form[0]?.join('=') === 'sub_category_id=5')).toBe(
+      true,
+    );
+  });
+
+  test('nothing is asked while a page is on its way; the end asks again once it has arrived', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on(
+      gridPath,
+      gridPage(titles(backend, 1, 20)),
+      { ...gridPage(titles(backend, 21, 40)), delayMs: 1500 },
+      gridPage([]),
+    );
+    await openGrid(app, backend, page);
+    await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+
+    await scrollToEnd(page);
+    await expect(strip(page)).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await grid(page).evaluate((scroller) => scroller.scrollBy({ top: -200 }));
+      await scrollToEnd(page);
+    }
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 2000);
+    expect(lastIds(backend)).toEqual(['', '20']);
+
+    await expect(page.getByRole('button', { name: 'Title 21', exact: true })).toBeAttached();
+    await expect(strip(page)).toHaveCount(0);
+    await scrollToEnd(page);
+    await backend.waitFor(gridPath, 3);
+    expect(lastIds(backend)).toEqual(['', '20', '40']);
+  });
+
+  const nothingAdded: [string, ScriptedReply][] = [
+    ['an empty page', gridPage([])],
+    ['a refusal', { body: { status: '0', message: 'No more titles' } }],
+    ['HTTP status 500', { status: 500, body: { status: '1', data: [] } }],
+    ['a body that is not JSON', { headers: { 'content-type': 'text/html' }, body: '<html>busy</html>' }],
+    ['a title without a name', { body: { status: '1', data: [{ movie_id: '30', image: 'x' }] } }],
+  ];
+  for (const [what, reply] of nothingAdded) {
+    test(`${what} hides the strip without a message; the end asks for the same page again`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      backend.on(
+        gridPath,
+        gridPage(titles(backend, 1, 20)),
+        { ...reply, delayMs: 600 },
+        gridPage(titles(backend, 21, 22)),
+      );
+      await openGrid(app, backend, page);
+      await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+
+      await scrollToEnd(page);
+      await expect(strip(page)).toBeVisible();
+      // Down into the strip's place while the page is on its way: when the strip goes, the grid grows back
+      // over it and the position is pulled up to the end, which must not count as reaching it.
+      await scrollToEnd(page);
+      await expect(strip(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Title 20', exact: true })).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(lastIds(backend)).toEqual(['', '20']);
+
+      await grid(page).evaluate((scroller) => scroller.scrollBy({ top: -100 }));
+      await scrollToEnd(page);
+      await expect(page.getByRole('button', { name: 'Title 22', exact: true })).toBeAttached();
+      expect(lastIds(backend)).toEqual(['', '20', '20']);
+      await expect(app.dialog()).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
+
+  test('a first page with no titles shows an empty grid and no message', async ({ app, page, backend }) => {
+    backend.on(gridPath, gridPage([]));
+    await openGrid(app, backend, page);
+    await backend.waitFor(gridPath);
+    await page.waitForTimeout(400);
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(strip(page)).toHaveCount(0);
+    await expect(app.dialog()).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(lastIds(backend)).toEqual(['']);
+  });
+
+  test('a picture that cannot be loaded shows the placeholder, and its tile still opens the title', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const list = titles(backend, 1, 4);
+    servePictures(backend, list);
+    list[1] = { ...list[1]!, image: `${backend.url}/missing/2.png` };
+    backend.on(gridPath, gridPage(list));
+    await openGrid(app, backend, page);
+
+    const broken = page.getByRole('button', { name: 'Title 2', exact: true });
+    await expect(broken.locator('.network-image-placeholder')).toBeVisible();
+    await expect(broken.locator('.network-image-picture')).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: 'Title 1', exact: true }).locator('.network-image-picture.loaded'),
+    ).toBeVisible();
+
+    await broken.click();
+    const [details] = await backend.waitFor('/api/single_vedio.php');
+    expect(details?.form[0]).toEqual(['id', '2']);
+    await expect(grid(page)).toBeHidden();
+  });
+
+  test('a long list keeps a bounded number of tiles and loads pictures only for tiles built', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const list = titles(backend, 1, 600);
+    servePictures(backend, list);
+    backend.on(gridPath, gridPage(list));
+    await openGrid(app, backend, page);
+    await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+    const pictures = () => backend.requests.filter((r) => r.path.startsWith('/p/')).length;
+    expect(await tiles(page).count()).toBeLessThan(40);
+
+    for (let i = 0; i < 4; i++) {
+      await grid(page).evaluate((scroller) => scroller.scrollBy({ top: 3000 }));
+      await page.waitForTimeout(100);
+      expect(await tiles(page).count()).toBeLessThan(40);
+    }
+    // 12,000 down, over rows about 200 high, is row 60.
+    await expect(page.getByRole('button', { name: 'Title 121', exact: true })).toBeVisible();
+    // The jumps skip most titles: their pictures are never asked for.
+    expect(pictures()).toBeLessThan(200);
+    expect(lastIds(backend)).toEqual(['']);
+  });
+});

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, type AppDriver } from './fixtures';
+import type { ScriptableBackend, ScriptedReply } from './scriptableBackend';
+
+export const gridPath = '/api/new_categoy_video_api.php';
+
+/** A 1x1 PNG, enough for a picture that loads. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface GridTitle {
+  movie_name: string;
+  movie_id: string;
+  image: string;
+}
+
+/** Titles with ids from..to, each with a picture the backend serves as /p/ID.png. */
+export function titles(backend: ScriptableBackend, from: number, to: number): GridTitle[] {
+  const list: GridTitle[] = [];
+  for (let id = from; id <= to; id++)
+    list.push({ movie_name: `Title ${id}`, movie_id: String(id), image: `${backend.url}/p/${id}.png` });
+  return list;
+}
+
+export const page = (data: GridTitle[]): ScriptedReply => ({ body: { status: '1', message: '', data } });
+
+/** Serves every /p/ID.png named by these titles. */
+export function servePictures(backend: ScriptableBackend, list: GridTitle[]): void {
+  for (const title of list)
+    backend.on(new URL(title.image).pathname, { headers: { 'content-type': 'image/png' }, body: tinyPng });
+}
+
+/**
+ * Signed in, the Home tab with one row of sub-category "5"; its "More" opens the grid. The grid's replies
+ * must be scripted before this is called.
+ */
+export async function openGrid(app: AppDriver, backend: ScriptableBackend, page: Page): Promise<void> {
+  backend.on('/api/top_bar_menu_api.php', {
+    body: { status: '1', message: '', data: [{ Category_name: 'Home', Category_id: '1' }] },
+  });
+  backend.on('/api/home_api.php', {
+    body: {
+      status: '1',
+      message: '',
+      slider_data: [],
+      top_movies_data: [],
+      all_category_movies: [
+        {
+          title: 'x',
+          category_name: 'Row',
+          sub_category_id: '5',
+          all_movies: [1, 2, 3].map((n) => ({
+            tbl_movie: `r${n}`,
+            category_name: 'Row',
+            movie_name: `Row title ${n}`,
+            thumbnail_image: `${backend.url}/row/${n}.png`,
+          })),
+        },
+      ],
+    },
+  });
+  await app.open({ Initilized: 'Exits', UserID: '41' });
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await expect(grid(page)).toBeVisible();
+}
+
+/** The grid's scroller. */
+export const grid = (page: Page) => page.locator('.more-grid');
+
+/** The tiles in the page, found by their names. */
+export const tiles = (page: Page) => page.locator('.more-grid .more-tile');
+
+/** Jumps the grid's scroller to its end, as a fling that stops there would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await grid(page).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+}
+
+export const lastIds = (backend: ScriptableBackend) =>
+  backend.requestsTo(gridPath).map((request) => Object.fromEntries(request.form).last_id);
