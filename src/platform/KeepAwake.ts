@@ -2,17 +2,33 @@ export interface KeepAwake {
   keepAwake(on: boolean): Promise<void>;
 }
 
-/** The Screen Wake Lock API; where it is missing the screen simply may sleep. */
+/** The Screen Wake Lock API; where it is missing or refused the screen simply may sleep. */
 export function createKeepAwake(): KeepAwake {
-  let lock: WakeLockSentinel | undefined;
+  // Kept as the request itself, so that switching off while it is on its way still releases it.
+  let lock: Promise<WakeLockSentinel | undefined> | undefined;
+  let wanted = false;
   return {
     async keepAwake(on) {
-      if (on && !lock && 'wakeLock' in navigator) {
-        lock = await navigator.wakeLock.request('screen').catch(() => undefined);
-      } else if (!on && lock) {
-        await lock.release();
+      wanted = on;
+      if (on) {
+        // The browser drops the lock by itself when the page is hidden.
+        const current = lock;
+        if (current && (await current)?.released === false) return;
+        // Another call came in while this one waited; it decides.
+        if (!wanted || lock !== current || !('wakeLock' in navigator)) return;
+        lock = navigator.wakeLock.request('screen').catch(() => undefined);
+      } else if (lock) {
+        const pending = lock;
         lock = undefined;
+        await (await pending)?.release().catch(() => undefined);
       }
     },
   };
+}
+
+export class RecordingKeepAwake implements KeepAwake {
+  readonly calls: boolean[] = [];
+  async keepAwake(on: boolean) {
+    this.calls.push(on);
+  }
 }

@@ -1,0 +1,109 @@
+import type { Orientation } from '../platform/ScreenOrientation';
+import type { AppServices } from '../shell/AppServices';
+import { ScreenState } from '../shell/ScreenState';
+
+/** What the screen needs of the player it builds over the video. */
+export interface VideoPlayer {
+  isFullscreen(): boolean;
+  /** The picture's size in pixels; zero while it is not known yet. */
+  videoSize(): { width: number; height: number };
+  exitFullscreen(): void;
+  /** Called after every change into or out of full screen. */
+  onFullscreenChange(listener: () => void): void;
+  /** Stops playback and every network fetch of the video, and removes the player. */
+  release(): void;
+}
+
+export interface PlayerSettings {
+  aspectRatio: number;
+  autoPlay: boolean;
+  looping: boolean;
+  fullScreenByDefault: boolean;
+  showControlsOnInitialize: boolean;
+  allowFullScreen: boolean;
+  playbackSpeeds: readonly number[];
+  isLive: boolean;
+  /** How long the controls stay up once the video plays without a touch. */
+  hideControlsAfterMs: number;
+}
+
+export type OpenPlayer = (host: HTMLElement, playurl: string, settings: PlayerSettings) => VideoPlayer;
+
+export const playerSettings: PlayerSettings = {
+  aspectRatio: 16 / 9,
+  autoPlay: true,
+  looping: false,
+  fullScreenByDefault: false,
+  showControlsOnInitialize: true,
+  allowFullScreen: true,
+  playbackSpeeds: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
+  isLive: false,
+  hideControlsAfterMs: 3000,
+};
+
+// Landscape right, landscape left, portrait up, portrait down.
+export const landscape: readonly Orientation[] = ['landscape-primary', 'landscape-secondary'];
+export const portrait: readonly Orientation[] = ['portrait-primary', 'portrait-secondary'];
+export const deviceOrientationsAfterFullScreen: readonly Orientation[] = [...landscape, ...portrait];
+
+/** The orientations that fit a picture of this size in full screen. */
+export function orientationsFor(size: { width: number; height: number }): readonly Orientation[] {
+  if (size.width > size.height && size.height > 0) return landscape;
+  if (size.height > size.width && size.width > 0) return portrait;
+  return deviceOrientationsAfterFullScreen;
+}
+
+// The player and its HLS engine are a chunk of their own, fetched only when a video is opened.
+const loadPlayer = (): Promise<OpenPlayer> =>
+  import('./playerVideojs').then((module) => module.openVideoPlayer);
+
+export class VideoPlayerState extends ScreenState {
+  readonly aspectRatio = playerSettings.aspectRatio;
+  private player: VideoPlayer | undefined;
+  private host: HTMLElement | undefined;
+  private released = false;
+  private fullscreen = false;
+
+  constructor(
+    app: AppServices,
+    readonly playurl: string,
+    private readonly load: () => Promise<OpenPlayer> = loadPlayer,
+  ) {
+    super(app);
+  }
+
+  /** Builds the player into `host`, the view's video area, and starts the video. */
+  async attach(host: HTMLElement): Promise<void> {
+    if (this.host) return;
+    this.host = host;
+    const open = await this.load();
+    // The screen may have closed while the player's code was on its way.
+    if (this.released) return;
+    const player = open(host, this.playurl, playerSettings);
+    this.player = player;
+    player.onFullscreenChange(() => this.fullscreenChanged(player.isFullscreen()));
+  }
+
+  private fullscreenChanged(fullscreen: boolean): void {
+    if (fullscreen === this.fullscreen) return;
+    this.fullscreen = fullscreen;
+    void this.app.keepAwake.keepAwake(fullscreen);
+    void this.app.orientation.allow(
+      fullscreen ? orientationsFor(this.player!.videoSize()) : deviceOrientationsAfterFullScreen,
+    );
+  }
+
+  /** Back in full screen only leaves full screen. */
+  onBackPressed(): boolean {
+    if (!this.fullscreen) return false;
+    this.player?.exitFullscreen();
+    return true;
+  }
+
+  override dispose(): void {
+    this.released = true;
+    this.player?.release();
+    this.player = undefined;
+    if (this.fullscreen) this.fullscreenChanged(false);
+  }
+}

@@ -1,0 +1,193 @@
+import videojs from 'video.js/core.es.js';
+import 'video.js/dist/video-js.css';
+import type Player from 'video.js/dist/types/player';
+import type { PlayerSettings, VideoPlayer } from './VideoPlayerState';
+
+// video.js error codes (the media element's MediaError codes).
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
+
+/** video.js without its own streaming engine; HLS goes to the browser or to hls.js. */
+export function openVideoPlayer(host: HTMLElement, playurl: string, settings: PlayerSettings): VideoPlayer {
+  const video = document.createElement('video');
+  video.className = 'video-js vjs-vidlark';
+  video.playsInline = true;
+  host.append(video);
+
+  const player = videojs(video, {
+    controls: true,
+    autoplay: settings.autoPlay ? 'play' : false,
+    loop: settings.looping,
+    preload: 'auto',
+    fluid: true,
+    // video.js takes whole numbers only.
+    aspectRatio: `${Math.round(settings.aspectRatio * 900)}:900`,
+    inactivityTimeout: settings.hideControlsAfterMs,
+    bigPlayButton: false,
+    liveui: settings.isLive,
+    fullscreen: { options: { navigationUI: 'hide' } },
+    controlBar: {
+      children: settings.allowFullScreen
+        ? ['currentTimeDisplay', 'timeDivider', 'durationDisplay', 'progressControl', 'fullscreenToggle']
+        : ['currentTimeDisplay', 'timeDivider', 'durationDisplay', 'progressControl'],
+    },
+  });
+  const root = player.el() as HTMLElement;
+  root.append(centrePlayButton(player));
+  addOptionsMenu(player, settings.playbackSpeeds);
+  // The fade-out counts from the start of playback, not from the screen's opening.
+  player.on('playing', () => player.reportUserActivity(null));
+
+  let released = false;
+  let hls: { destroy(): void } | undefined;
+  const fail = (code: number) => player.error(code);
+
+  if (!playurl.trim()) {
+    fail(MEDIA_ERR_SRC_NOT_SUPPORTED);
+  } else if (isHlsAddress(playurl) && !video.canPlayType('application/vnd.apple.mpegurl')) {
+    void import('./playerHls').then(
+      ({ attachHls }) => {
+        if (released) return;
+        hls = attachHls(video, playurl, {
+          unsupported: () => fail(MEDIA_ERR_SRC_NOT_SUPPORTED),
+          failed: (network) => fail(network ? MEDIA_ERR_NETWORK : MEDIA_ERR_SRC_NOT_SUPPORTED),
+        });
+      },
+      () => fail(MEDIA_ERR_NETWORK),
+    );
+  } else {
+    // The element sniffs the bytes itself; the type only stops video.js from refusing an address
+    // without a file extension before the browser has even tried it.
+    player.src({ src: playurl, type: isHlsAddress(playurl) ? 'application/vnd.apple.mpegurl' : 'video/mp4' });
+  }
+
+  return {
+    isFullscreen: () => player.isFullscreen() ?? false,
+    videoSize: () => ({ width: video.videoWidth, height: video.videoHeight }),
+    exitFullscreen: () => void player.exitFullscreen()?.catch(() => undefined),
+    onFullscreenChange: (listener) => player.on('fullscreenchange', listener),
+    release: () => {
+      if (released) return;
+      released = true;
+      hls?.destroy();
+      hls = undefined;
+      // Detaching the source is what makes the browser drop its connection for the video.
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      player.dispose();
+    },
+  };
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  attributes: Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  return node;
+}
+
+/** Play/pause in the middle of the picture; it fades with the control bar. */
+function centrePlayButton(player: Player): HTMLElement {
+  const button = element('button', 'vjs-vidlark-centre', { type: 'button' });
+  const icon = element('span', 'vjs-icon-placeholder', { 'aria-hidden': 'true' });
+  button.append(icon);
+  const show = () => {
+    const paused = player.paused();
+    button.classList.toggle('vjs-icon-play', paused);
+    button.classList.toggle('vjs-icon-pause', !paused);
+    button.setAttribute('aria-label', paused ? 'Play' : 'Pause');
+  };
+  show();
+  player.on(['play', 'pause', 'ended'], show);
+  button.addEventListener('click', () => {
+    if (player.paused()) void player.play()?.catch(() => undefined);
+    else player.pause();
+  });
+  return button;
+}
+
+const speedLabel = (speed: number) => `${speed}x`;
+
+/** The menu at the top right: one entry, "Playback speed", which opens the list of speeds. */
+function addOptionsMenu(player: Player, speeds: readonly number[]): void {
+  const root = player.el() as HTMLElement;
+  const box = element('div', 'vjs-vidlark-options');
+  const opener = element('button', 'vjs-vidlark-options-button', {
+    type: 'button',
+    'aria-label': 'More options',
+    'aria-haspopup': 'menu',
+    'aria-expanded': 'false',
+  });
+  opener.innerHTML =
+    '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">' +
+    '<circle cx="12" cy="5" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="12" cy="19" r="2"/></svg>';
+
+  const menu = element('div', 'vjs-vidlark-menu', { role: 'menu', 'aria-label': 'Options' });
+  const speedEntry = element('button', 'vjs-vidlark-menu-item', { type: 'button', role: 'menuitem' });
+  const speedEntryValue = element('span', 'vjs-vidlark-menu-value');
+  speedEntry.append('Playback speed', speedEntryValue);
+  menu.append(speedEntry);
+
+  const speedSheet = element('div', 'vjs-vidlark-speeds', { role: 'menu', 'aria-label': 'Playback speed' });
+  const speedTitle = element('p', 'vjs-vidlark-speeds-title', { 'aria-hidden': 'true' });
+  speedTitle.textContent = 'Playback speed';
+  const speedGrid = element('div', 'vjs-vidlark-speed-grid');
+  const speedButtons = speeds.map((speed) => {
+    const button = element('button', 'vjs-vidlark-speed', { type: 'button', role: 'menuitemradio' });
+    button.textContent = speedLabel(speed);
+    button.addEventListener('click', () => {
+      player.playbackRate(speed);
+      close();
+    });
+    return { speed, button };
+  });
+  speedGrid.append(...speedButtons.map(({ button }) => button));
+  speedSheet.append(speedTitle, speedGrid);
+
+  const showRate = () => {
+    const rate = player.playbackRate() ?? 1;
+    speedEntryValue.textContent = speedLabel(rate);
+    for (const { speed, button } of speedButtons) button.setAttribute('aria-checked', String(speed === rate));
+  };
+  showRate();
+  player.on('ratechange', showRate);
+
+  let open: HTMLElement | undefined;
+  const show = (panel: HTMLElement | undefined) => {
+    open?.classList.remove('vjs-vidlark-open');
+    open = panel;
+    panel?.classList.add('vjs-vidlark-open');
+    root.classList.toggle('vjs-vidlark-menu-shown', panel !== undefined);
+    opener.setAttribute('aria-expanded', String(panel === menu));
+    player.reportUserActivity(null);
+  };
+  const close = () => show(undefined);
+
+  opener.addEventListener('click', () => show(open ? undefined : menu));
+  speedEntry.addEventListener('click', () => {
+    show(speedSheet);
+    (speedButtons.find(({ speed }) => speed === player.playbackRate()) ?? speedButtons[0])?.button.focus();
+  });
+  // A tap beside the speeds closes the sheet.
+  speedSheet.addEventListener('click', (event) => {
+    if (event.target === speedSheet) close();
+  });
+  const outside = (event: Event) => {
+    const target = event.target as Node;
+    if (open && !box.contains(target) && !speedSheet.contains(target)) close();
+  };
+  root.addEventListener('click', outside);
+  root.addEventListener('keydown', (event) => {
+    if (open && event.key === 'Escape') close();
+  });
+
+  box.append(opener, menu);
+  root.append(box, speedSheet);
+}
