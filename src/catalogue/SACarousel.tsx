@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useScreenState, useServices } from '../shell/useScreenState';
 import { animatePager, usePagerOffset } from './pagerScroll';
 import { SACarouselState } from './SACarouselState';
@@ -13,25 +13,25 @@ export function SACarousel({ height, slides }: SACarouselProps) {
   const app = useServices();
   // A feed never changes, so neither does the number of slides.
   const state = useScreenState((services) => new SACarouselState(services, slides.length));
-  const pager = useRef<HTMLDivElement>(null);
+  const [pager, setPager] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     let stop: (() => void) | undefined;
     state.attach({
       animateTo(page, durationMs) {
         stop?.();
-        if (pager.current) stop = animatePager(pager.current, page, durationMs, app.frames);
+        if (pager) stop = animatePager(pager, page, durationMs, app.frames);
       },
       jumpTo(page) {
         stop?.();
-        pager.current?.scrollTo({ left: page * pager.current.clientWidth, behavior: 'instant' });
+        pager?.scrollTo({ left: page * pager.clientWidth, behavior: 'instant' });
       },
     });
     return () => {
       stop?.();
       state.attach(undefined);
     };
-  }, [state, app.frames]);
+  }, [state, pager, app.frames]);
 
   usePagerOffset(
     pager,
@@ -40,19 +40,22 @@ export function SACarousel({ height, slides }: SACarouselProps) {
 
   return (
     <div className="carousel" style={{ height, opacity: state.opacity }}>
-      <div className="carousel-pages" ref={pager}>
-        {slides.map((slide, index) => (
-          <div className="carousel-page" key={index}>
-            {slide}
-          </div>
-        ))}
-      </div>
+      {/* Without slides the box stays empty, so a swipe over it still reaches the tab pages. */}
       {slides.length > 0 && (
-        <div className="carousel-dots" aria-hidden="true">
-          {slides.map((_, index) => (
-            <span key={index} className={index === state.currentPage ? 'dot current' : 'dot'} />
-          ))}
-        </div>
+        <>
+          <div className="carousel-pages" ref={setPager}>
+            {slides.map((slide, index) => (
+              <div className="carousel-page" key={index}>
+                {slide}
+              </div>
+            ))}
+          </div>
+          <div className="carousel-dots" aria-hidden="true">
+            {slides.map((_, index) => (
+              <span key={index} className={index === state.currentPage ? 'dot current' : 'dot'} />
+            ))}
+          </div>
+        </>
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import './catalogue.css';
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../shell/useScreenState';
 import { usePagerOffset } from './pagerScroll';
 import { SAContent } from './SAContent';
@@ -9,7 +9,8 @@ import { SAHomeState } from './SAHomeState';
 /** The Home tab: a scrollable bar of category tabs over swipeable pages, one per tab. */
 export function SAHome() {
   const state = useScreenState((app) => new SAHomeState(app));
-  const pager = useRef<HTMLDivElement>(null);
+  // The pager appears only once the tab list has arrived.
+  const [pager, setPager] = useState<HTMLDivElement | null>(null);
   const bar = useRef<HTMLDivElement>(null);
   usePagerOffset(
     pager,
@@ -25,7 +26,7 @@ export function SAHome() {
   if (!tabs) return <IonSpinner className="centred-spinner" name="circular" aria-label="Loading" />;
 
   const select = (index: number) => {
-    const view = pager.current;
+    const view = pager;
     if (!view) return;
     // A far tab is jumped to, so the pages between are not created on the way.
     const far = Math.abs(index - state.selectedIndex) > 1;
@@ -48,7 +49,7 @@ export function SAHome() {
           </button>
         ))}
       </div>
-      <div className="tab-pages" ref={pager}>
+      <div className="tab-pages" ref={setPager}>
         {tabs.map((tab, index) => (
           <div className="tab-page" role="tabpanel" key={index} aria-label={tab.categoryName}>
             {state.pagesInView.includes(index) && <SAContent tab={tab} />}

@@ -1,10 +1,9 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 import { AnimationController, type FrameClock } from '../shell/FrameClock';
 
 /** Reports how far a horizontal pager is scrolled, in page widths, on every scroll and resize. */
-export function usePagerOffset(ref: RefObject<HTMLElement | null>, onOffset: (pages: number) => void): void {
+export function usePagerOffset(pager: HTMLElement | null, onOffset: (pages: number) => void): void {
   useEffect(() => {
-    const pager = ref.current;
     if (!pager) return;
     const report = () => {
       if (pager.clientWidth > 0) onOffset(pager.scrollLeft / pager.clientWidth);
@@ -16,7 +15,7 @@ export function usePagerOffset(ref: RefObject<HTMLElement | null>, onOffset: (pa
       pager.removeEventListener('scroll', report);
       resize.disconnect();
     };
-  }, [ref, onOffset]);
+  }, [pager, onOffset]);
 }
 
 /** Ease-in, cubic-bezier(0.42, 0, 1, 1): x(t) is solved for t by bisection, then y(t) is returned. */

@@ -1,0 +1,181 @@
+import { categoryFeed, homeFeed, movie, swipe, tabList } from './support/catalogue';
+import { expect, test } from './support/fixtures';
+
+const signedIn = { Initilized: 'Exits', UserID: '41' };
+
+test.describe('Home tab', () => {
+  test('asks for the tabs, then the home feed with the fixed user id; swiping away and back asks again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2'], ['Kids', '3']) });
+    backend.on('/api/home_api.php', { body: homeFeed() });
+    backend.on('/api/category_wise_data.php', {
+      body: categoryFeed([{ name: 'Action', id: '21', movies: [movie('5', 'Five')] }]),
+    });
+    await app.open(signedIn);
+
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'Movies', 'Kids']);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    const [tabs] = await backend.waitFor('/api/top_bar_menu_api.php');
+    expect(tabs?.method).toBe('GET');
+    expect(tabs?.headers['content-type']).toBe('application/json');
+    const [home] = await backend.waitFor('/api/home_api.php');
+    expect(home?.form).toEqual([
+      ['user_id', '307'],
+      ['menu_id', '1'],
+    ]);
+
+    const panel = (name: string) => page.getByRole('tabpanel', { name });
+    await swipe(page, '.tab-pages', 'left');
+    await expect(page.getByRole('tab', { name: 'Movies' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Five' })).toBeVisible();
+    // Settled: the page left behind is gone.
+    await expect(panel('Home')).toBeEmpty();
+    expect(backend.requestsTo('/api/category_wise_data.php').map((r) => r.form)).toEqual([
+      [['menu_id', '2']],
+    ]);
+
+    await swipe(page, '.tab-pages', 'right');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await backend.waitFor('/api/home_api.php', 2);
+    await expect(panel('Movies')).toBeEmpty();
+    // The far tab is never created on the way.
+    expect(backend.requestsTo('/api/category_wise_data.php')).toHaveLength(1);
+
+    // A tap on a far caption jumps there without creating the pages between.
+    await page.getByRole('tab', { name: 'Kids' }).click();
+    await backend.waitFor('/api/category_wise_data.php', 2);
+    await expect(page.getByRole('tab', { name: 'Kids' })).toHaveAttribute('aria-selected', 'true');
+    expect(backend.requestsTo('/api/category_wise_data.php').map((r) => r.form)).toEqual([
+      [['menu_id', '2']],
+      [['menu_id', '3']],
+    ]);
+  });
+
+  test('one tab gives one caption and one page; an empty list gives an empty bar and no page', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) }, { body: tabList() });
+    backend.on('/api/home_api.php', { body: homeFeed() });
+    await app.open(signedIn);
+    await expect(page.getByRole('tab')).toHaveText(['Home']);
+    await expect(page.getByRole('tabpanel')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('tabpanel')).toHaveCount(0);
+    await expect(page.getByLabel('Loading')).toHaveCount(0);
+  });
+
+  test('a failed tab list keeps the spinner until the Home tab is chosen again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on(
+      '/api/top_bar_menu_api.php',
+      { status: 500, body: '<html>Server error</html>' },
+      { body: tabList(['Home', '1']) },
+    );
+    backend.on('/api/home_api.php', { body: homeFeed() });
+    await app.open(signedIn);
+    await backend.waitFor('/api/top_bar_menu_api.php');
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await expect(app.dialog()).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.getByRole('tab')).toHaveText(['Home']);
+  });
+
+  test('a refused or unreadable feed keeps its page on the spinner, silently', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
+    backend.on('/api/home_api.php', { body: homeFeed({ status: '0' }) });
+    backend.on('/api/category_wise_data.php', {
+      body: { ...categoryFeed([]), data: [{ Category_name: 'x' }] },
+    });
+    await app.open(signedIn);
+    await backend.waitFor('/api/home_api.php');
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await backend.waitFor('/api/category_wise_data.php');
+    await expect(page.getByRole('tabpanel', { name: 'Movies' }).getByLabel('Loading')).toBeVisible();
+    await expect(app.dialog()).toHaveCount(0);
+  });
+});
+
+test.describe('home rows', () => {
+  const rowsFeed = homeFeed({
+    top_movies_data: [
+      { title: 'Top Picks', sub_category_id: '30', tbl_movie_id: '1' },
+      { title: 'Second', tbl_movie_id: '2', thumbnail_image: '/pictures/2.png' },
+      { title: 'No id', thumbnail_image: '/pictures/3.png' },
+    ],
+    all_category_movies: [
+      { title: 'hidden', all_movies: [movie('9', 'Uncaptioned')] },
+      { category_name: 'Pair', sub_category_id: '40', all_movies: [movie('4', 'Four'), movie('5', 'Five')] },
+      {
+        category_name: 'Trio',
+        sub_category_id: '50',
+        all_movies: [movie('6', 'Six', '/missing.png'), movie('7', 'Seven'), movie('8', 'Eight')],
+      },
+      {
+        category_name: 'Trio without sub-category',
+        all_movies: [movie('6', 'A'), movie('7', 'B'), movie('8', 'C')],
+      },
+    ],
+  });
+
+  test('draw the filters: top tiles need a picture, rows need a caption, "More" needs 3 titles', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
+    backend.on('/api/home_api.php', { body: rowsFeed });
+    await app.open(signedIn);
+
+    const captions = page.locator('.row-caption');
+    await expect(captions).toHaveText(['Top Picks', 'Pair', 'Trio', 'Trio without sub-category']);
+    await expect(page.getByRole('button', { name: 'Uncaptioned' })).toHaveCount(0);
+    const top = page.locator('.top-row');
+    await expect(top.getByRole('button', { name: 'Top Picks' })).toHaveCount(0);
+    await expect(top.locator('.tile')).toHaveText(['Second', 'No id']);
+    const rows = page.locator('.home-row');
+    await expect(rows.nth(1).getByRole('button', { name: 'More' })).toHaveCount(0);
+    await expect(rows.nth(2).getByRole('button', { name: 'More' })).toBeVisible();
+    await expect(rows.nth(3).getByRole('button', { name: 'More' })).toHaveCount(0);
+  });
+
+  test('a tile whose picture fails shows the placeholder and opens its title; back finds the feed as left', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
+    backend.on('/api/home_api.php', { body: rowsFeed });
+    backend.on('/missing.png', { status: 404, body: 'no' });
+    backend.on('/api/single_vedio.php', { body: { status: '0', message: 'not now' } });
+    await app.open(signedIn);
+
+    const six = page.getByRole('button', { name: 'Six' });
+    await expect(six.locator('.network-image-placeholder')).toBeVisible();
+    await expect(six.locator('.network-image-picture')).toHaveCount(0);
+    await six.click();
+    const [details] = await backend.waitFor('/api/single_vedio.php');
+    expect(details?.form[0]).toEqual(['id', '6']);
+
+    await app.back();
+    await expect(six).toBeVisible();
+    expect(backend.requestsTo('/api/home_api.php')).toHaveLength(1);
+  });
+});
