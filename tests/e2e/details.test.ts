@@ -165,17 +165,20 @@ test.describe('title details', () => {
     await expect(topScreen(page).locator('video')).toHaveCount(1);
   });
 
-  test('"Watch Movie" and "Play Trailer" open the player; back returns to the page as it was', async ({
+  test('"Watch Movie" and "Play Trailer" open the player on their videos; back returns to the page', async ({
     app,
     page,
     backend,
   }) => {
     await openDetails(app, page, backend, details(title(backend)));
     await expect(page.getByRole('heading', { name: 'Glass City' })).toBeVisible();
-    for (const button of ['Watch Movie', 'Play Trailer']) {
+    for (const [button, video] of [
+      ['Watch Movie', '/media/glass.mp4'],
+      ['Play Trailer', '/media/glass-trailer.mp4'],
+    ]) {
       await page.getByRole('button', { name: button }).click();
       await expect(topScreen(page).locator('video')).toHaveCount(1);
-      await expect(topScreen(page).getByRole('button', { name: button })).toHaveCount(0);
+      await backend.waitFor(video);
       await app.back();
       await expect(topScreen(page).getByRole('heading', { name: 'Glass City' })).toBeVisible();
     }
