@@ -1,22 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/src/app';
-import { test as base, expect } from './support/fixtures';
-
-// The whole journey against the reference backend on a fresh seeded database.
-const test = base.extend<object, { reference: RunningServer }>({
-  reference: [
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vidlark-e2e-'));
-      const server = await startServer({ port: 0, dataDir, dev: true });
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
+import type { Page } from '@playwright/test';
+import type { AppDriver } from './support/fixtures';
+import { expect, test } from './support/reference';
 
 test.describe('against the reference backend', () => {
   for (const who of ['viewer@vidlark.test', '9876543210']) {
@@ -42,5 +26,64 @@ test.describe('against the reference backend', () => {
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog().locator('.alert-message')).not.toBeEmpty();
     await expect(page.getByText('Cinevale')).toHaveCount(0);
+  });
+});
+
+test.describe('browsing the seeded catalogue', () => {
+  async function signIn(app: AppDriver, page: Page, url: string) {
+    app.useBackend(url);
+    await app.open();
+    await app.login('viewer@vidlark.test', 'vidlark-viewer');
+    await expect(page.getByText('Cinevale')).toBeVisible();
+  }
+
+  test('Home shows the carousel and rows; "More" opens a grid that pages to its end', async ({
+    app,
+    page,
+    reference,
+  }) => {
+    const pages: { lastId: string; ids: string[] }[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/new_categoy_video_api.php')) return;
+      const lastId = new URLSearchParams(response.request().postData() ?? '').get('last_id') ?? '';
+      const body = (await response.json()) as { data?: { movie_id: string }[] };
+      pages.push({ lastId, ids: (body.data ?? []).map((title) => title.movie_id) });
+    });
+    await signIn(app, page, reference.url);
+
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.carousel .slide').first()).toBeVisible();
+    await expect(page.locator('.carousel .dot')).not.toHaveCount(0);
+    const row = page.locator('.home-row', { has: page.getByRole('heading', { name: 'Classics Archive' }) });
+    await row.scrollIntoViewIfNeeded();
+    await expect(row.locator('.tile').first()).toBeVisible();
+    await row.getByRole('button', { name: 'More' }).click();
+
+    const grid = page.locator('.more-grid');
+    await expect(page.locator('.more-tile').first()).toBeVisible();
+    // Scroll to the end until a page comes back empty.
+    await expect
+      .poll(
+        async () => {
+          await grid.hover();
+          await page.mouse.wheel(0, 20_000);
+          return pages.at(-1)?.ids.length;
+        },
+        { timeout: 60_000, intervals: [300] },
+      )
+      .toBe(0);
+
+    const ids = pages.flatMap((p) => p.ids);
+    expect(ids).toHaveLength(320);
+    expect(new Set(ids).size).toBe(320);
+    expect(pages[0]?.lastId).toBe('');
+    // Each page asks after the last title received so far.
+    for (let i = 1; i < pages.length; i++)
+      expect(pages[i]?.lastId).toBe(pages[i - 1]?.ids.at(-1) ?? pages[i - 1]?.lastId);
+    await expect(page.locator('.more-tile').last()).toBeInViewport();
+    expect(await page.locator('.more-tile').count()).toBeLessThan(60);
+
+    await app.back();
+    await expect(row.getByRole('button', { name: 'More' })).toBeVisible();
   });
 });

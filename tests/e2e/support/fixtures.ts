@@ -2,12 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AppServer } from './appServer';
 import { ScriptableBackend } from './scriptableBackend';
 
-interface WorkerFixtures {
+export interface WorkerFixtures {
   backend: ScriptableBackend;
   appServer: AppServer;
 }
 
-interface TestFixtures {
+export interface TestFixtures {
   app: AppDriver;
 }
 
