@@ -1,0 +1,213 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../../server/src/app';
+import { test as base, expect } from './support/fixtures';
+import { MediaServer } from './support/mediaServer';
+import { openPlayer, platformCalls, recordPlatformCalls, video } from './support/playerRoute';
+
+const test = base.extend<{ media: MediaServer }, { reference: RunningServer }>({
+  reference: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vidlark-e2e-'));
+      const server = await startServer({ port: 0, dataDir });
+      await use(server);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  media: async ({}, use) => {
+    const media = await new MediaServer().start();
+    await use(media);
+    await media.stop();
+  },
+});
+
+const feature = '/media/video/night-signal.mp4';
+const hlsTitle = '/media/hls/glass-city/index.m3u8';
+
+const position = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
+const topScreen = (page: Page) => page.locator('.screen:not(.covered)');
+
+/** A loopback port where nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+test.describe('playing', () => {
+  for (const [kind, path] of [
+    ['an MP4 feature', feature],
+    ['the HLS title (through hls.js: Chromium has no HLS of its own)', hlsTitle],
+  ]) {
+    test(`${kind} starts by itself with its controls up, and opening leaves the orientation alone`, async ({
+      app,
+      page,
+      backend,
+      reference,
+    }) => {
+      await recordPlatformCalls(page);
+      await openPlayer(app, page, backend, reference.url + path);
+      await expect(page.locator('.vjs-control-bar')).toBeVisible();
+      await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+      // Position / length, in minutes and seconds.
+      await expect(page.locator('.vjs-current-time')).toBeVisible();
+      await expect(page.locator('.vjs-time-divider')).toHaveText('/');
+      await expect(page.locator('.vjs-duration')).toContainText(/0:0[68]$/);
+      expect(await video(page).evaluate((element: HTMLVideoElement) => element.loop)).toBe(false);
+      expect(await platformCalls(page)).toEqual([]);
+      await expect(app.dialog()).toHaveCount(0);
+    });
+  }
+
+  test('the controls fade once the video has played 3 seconds untouched and come back on a tap', async ({
+    app,
+    page,
+    backend,
+    reference,
+  }) => {
+    await openPlayer(app, page, backend, reference.url + feature);
+    const bar = page.locator('.vjs-control-bar');
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect(bar).toHaveCSS('opacity', '1');
+    await expect(bar).toHaveCSS('opacity', '0', { timeout: 6000 });
+    expect(await position(page)).toBeGreaterThan(2.5);
+    await video(page).tap();
+    await expect(bar).toHaveCSS('opacity', '1');
+  });
+
+  test('"Playback speed" in the menu at the top right offers the eight speeds and sets the one tapped', async ({
+    app,
+    page,
+    backend,
+    reference,
+  }) => {
+    await openPlayer(app, page, backend, reference.url + feature);
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: /Playback speed/ }).click();
+    const speeds = page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitemradio');
+    await expect(speeds).toHaveText(['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+    await expect(speeds.filter({ hasText: /^1x$/ })).toHaveAttribute('aria-checked', 'true');
+    await speeds.filter({ hasText: '1.5x' }).click();
+    await expect(speeds.first()).toBeHidden();
+    expect(await video(page).evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(1.5);
+    const before = await position(page);
+    await expect.poll(() => position(page)).toBeGreaterThan(before + 0.5);
+  });
+});
+
+test.describe('full screen', () => {
+  test('a wide video asks for landscape and a wake lock; leaving, by the control or by back, allows all four', async ({
+    app,
+    page,
+    backend,
+    reference,
+  }) => {
+    await recordPlatformCalls(page);
+    await openPlayer(app, page, backend, reference.url + feature);
+    await expect
+      .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.videoWidth))
+      .toBe(480);
+    const isFullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    // The two requests of one change run side by side, so each step's calls are compared as a set.
+    let seen = 0;
+    const callsOfStep = async (count: number) => {
+      const calls = await platformCalls(page);
+      if (calls.length < seen + count) return calls.slice(seen);
+      const step = calls.slice(seen).sort();
+      seen = calls.length;
+      return step;
+    };
+    const entered = ['lock landscape', 'wake lock screen'];
+    const left = ['unlock', 'wake lock released'];
+
+    await page.getByRole('button', { name: 'Fullscreen' }).click();
+    await expect.poll(isFullscreen).toBe(true);
+    await expect.poll(() => callsOfStep(2)).toEqual(entered);
+
+    await page.getByRole('button', { name: 'Exit Fullscreen' }).click();
+    await expect.poll(isFullscreen).toBe(false);
+    await expect.poll(() => callsOfStep(2)).toEqual(left);
+
+    await page.getByRole('button', { name: 'Fullscreen' }).click();
+    await expect.poll(isFullscreen).toBe(true);
+    await expect.poll(() => callsOfStep(2)).toEqual(entered);
+    await app.back();
+    await expect.poll(isFullscreen).toBe(false);
+    await expect(topScreen(page).locator('.video-player-screen')).toBeVisible();
+    await expect.poll(() => callsOfStep(2)).toEqual(left);
+
+    // Closing the player restores nothing: all four stay allowed.
+    await app.back();
+    await expect(page.getByRole('button', { name: 'Watch Movie' })).toBeVisible();
+    expect(await callsOfStep(0)).toEqual([]);
+  });
+});
+
+test.describe('closing', () => {
+  test('back while an MP4 is still arriving hangs up on it and fetches no more', async ({
+    app,
+    page,
+    backend,
+    media,
+  }) => {
+    media.bytesPerSecond = 8000;
+    await openPlayer(app, page, backend, media.url + feature);
+    await expect.poll(() => media.requestsTo(feature).length).toBeGreaterThan(0);
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await app.back();
+    await expect(page.getByRole('button', { name: 'Watch Movie' })).toBeVisible();
+    await expect.poll(() => media.requestsTo(feature).every((request) => request.abandoned)).toBe(true);
+    const count = media.requestsTo(feature).length;
+    await page.waitForTimeout(1500);
+    expect(media.requestsTo(feature).length).toBe(count);
+  });
+
+  test('back before the HLS playlist has arrived: no segment is ever fetched', async ({
+    app,
+    page,
+    backend,
+    media,
+  }) => {
+    media.holdMs.set(hlsTitle, 1500);
+    await openPlayer(app, page, backend, media.url + hlsTitle);
+    await expect.poll(() => media.requestsTo(hlsTitle).length).toBe(1);
+    await app.back();
+    await expect(page.getByRole('button', { name: 'Watch Movie' })).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(media.requestsTo('/media/hls/').map((request) => request.path)).toEqual([hlsTitle]);
+    expect(media.requestsTo(hlsTitle)[0]?.abandoned).toBe(true);
+  });
+});
+
+test.describe('a video that cannot be played', () => {
+  const cases: [string, (urls: { backend: string; media: string }) => Promise<string>][] = [
+    ['an empty address', async () => ''],
+    ['an address where nothing listens', async () => `http://127.0.0.1:${await closedPort()}/media/a.mp4`],
+    ['bytes that are no video', async ({ backend }) => `${backend}/media/broken.mp4`],
+    ['a missing HLS playlist', async ({ media }) => `${media}/media/hls/none/index.m3u8`],
+  ];
+  for (const [name, address] of cases) {
+    test(`${name}: the player's white error symbol, no message of the app's, the screen stays`, async ({
+      app,
+      page,
+      backend,
+      media,
+    }) => {
+      backend.on('/media/broken.mp4', { headers: { 'content-type': 'video/mp4' }, body: 'not a video' });
+      await openPlayer(app, page, backend, await address({ backend: backend.url, media: media.url }));
+      const symbol = page.locator('.vjs-error-display');
+      await expect(symbol).toBeVisible({ timeout: 10_000 });
+      await expect(video(page)).toBeHidden();
+      await expect(app.dialog()).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(topScreen(page).locator('.video-player-screen')).toBeVisible();
+    });
+  }
+});

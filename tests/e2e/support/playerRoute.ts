@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, type AppDriver } from './fixtures';
+import type { ScriptableBackend } from './scriptableBackend';
+
+/** Signed in, Home with one tile "Seven", its details with these addresses; taps "Watch Movie". */
+export async function openPlayer(
+  app: AppDriver,
+  page: Page,
+  backend: ScriptableBackend,
+  movie: string,
+): Promise<void> {
+  backend.on('/api/top_bar_menu_api.php', {
+    body: { status: '1', message: '', data: [{ Category_name: 'Home', Category_id: '1' }] },
+  });
+  backend.on('/api/home_api.php', {
+    body: {
+      status: '1',
+      message: '',
+      slider_data: [],
+      top_movies_data: [],
+      all_category_movies: [
+        {
+          title: 'x',
+          category_name: 'Row',
+          sub_category_id: '5',
+          all_movies: [{ tbl_movie: '7', category_name: 'Row', movie_name: 'Seven', thumbnail_image: '' }],
+        },
+      ],
+    },
+  });
+  backend.on('/api/single_vedio.php', {
+    body: {
+      status: '1',
+      message: '',
+      data: [
+        {
+          id: '7',
+          'Movies Name': 'Seven',
+          thumbnail_image: '',
+          story: '',
+          director: '',
+          cast: '',
+          duration: '',
+          resume_time: '',
+          add_to_fevrit: 'Not_added',
+          movie,
+          trailer: '',
+        },
+      ],
+    },
+  });
+  await app.open({ Initilized: 'Exits', UserID: '41' });
+  await page.getByRole('button', { name: 'Seven' }).click();
+  // "Watch Movie" before the details have arrived would open an empty address.
+  await expect(page.getByRole('heading', { name: 'Seven' })).toBeVisible();
+  await page.getByRole('button', { name: 'Watch Movie' }).click();
+  await expect(page.locator('.video-player-screen')).toBeVisible();
+}
+
+/**
+ * Records what the app asks of the browser's orientation lock and wake lock. The real calls still run
+ * (and are refused, as in any page that cannot lock), so the app's adapters are exercised as shipped.
+ */
+export async function recordPlatformCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { platformCalls: string[] }).platformCalls = calls;
+    const orientation = ScreenOrientation.prototype as unknown as {
+      lock(type: string): Promise<void>;
+      unlock(): void;
+    };
+    const { lock, unlock } = orientation;
+    orientation.lock = function (type) {
+      calls.push(`lock ${type}`);
+      return lock.call(this, type);
+    };
+    orientation.unlock = function () {
+      calls.push('unlock');
+      return unlock.call(this);
+    };
+    if ('wakeLock' in navigator) {
+      const request = WakeLock.prototype.request;
+      WakeLock.prototype.request = function (type) {
+        calls.push(`wake lock ${type}`);
+        return request.call(this, type).then((sentinel) => {
+          const release = sentinel.release;
+          sentinel.release = function () {
+            calls.push('wake lock released');
+            return release.call(this);
+          };
+          return sentinel;
+        });
+      };
+    }
+  });
+}
+
+export const platformCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { platformCalls: string[] }).platformCalls);
+
+/** The player's video element. */
+export const video = (page: Page) => page.locator('.video-player-screen video');
