@@ -20,9 +20,10 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
       const position = scroller.scrollTop;
       const moved = position - previous;
       previous = position;
-      // When the strip goes the grid grows and the browser pulls the position back to the new end. That is
-      // no move of the user's: taken as one, the end of the list would ask for the same page over and over.
-      if (moved < 0) return;
+      // Only a move down can reach the end. When the strip goes the grid grows and the browser pulls the
+      // position back (or leaves it) at the new end and still sends a notice; taken as reaching the end, a
+      // list that has no more pages would ask for the same one over and over.
+      if (moved <= 0) return;
       state.onGridScroll(position, scroller.scrollHeight - scroller.clientHeight);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });

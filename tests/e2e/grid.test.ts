@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures';
 import {
   grid,
   gridPath,
+  holdAtEnd,
   lastIds,
   openGrid,
   page as gridPage,
@@ -123,20 +124,13 @@ test.describe('sub-category title grid', () => {
       page,
       backend,
     }) => {
-      backend.on(
-        gridPath,
-        gridPage(titles(backend, 1, 20)),
-        { ...reply, delayMs: 600 },
-        gridPage(titles(backend, 21, 22)),
-      );
+      backend.on(gridPath, gridPage(titles(backend, 1, 20)), reply, gridPage(titles(backend, 21, 22)));
       await openGrid(app, backend, page);
       await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
 
-      await scrollToEnd(page);
-      await expect(strip(page)).toBeVisible();
-      // Down into the strip's place while the page is on its way: when the strip goes, the grid grows back
-      // over it and the position is pulled up to the end, which must not count as reaching it.
-      await scrollToEnd(page);
+      // A fling that keeps pushing at the end while the page comes and goes: the strip's place is given
+      // back to the grid and the position is pulled back to the end, which is not reaching it again.
+      await holdAtEnd(page, 1000);
       await expect(strip(page)).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Title 20', exact: true })).toBeVisible();
       await page.waitForTimeout(500);

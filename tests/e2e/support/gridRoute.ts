@@ -77,5 +77,25 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await grid(page).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
 }
 
+/** Keeps pushing the grid to its end on every frame for a while, as a finger that keeps flinging would. */
+export async function holdAtEnd(page: Page, ms: number): Promise<void> {
+  await grid(page).evaluate(
+    (scroller, until) =>
+      new Promise<void>((resolve) => {
+        const stop = performance.now() + until;
+        const frame = (time: number) => {
+          scroller.scrollTop = Math.min(
+            scroller.scrollTop + 240,
+            scroller.scrollHeight - scroller.clientHeight,
+          );
+          if (time < stop) requestAnimationFrame(frame);
+          else resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
 export const lastIds = (backend: ScriptableBackend) =>
   backend.requestsTo(gridPath).map((request) => Object.fromEntries(request.form).last_id);
