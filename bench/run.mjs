@@ -2,7 +2,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-for (const bench of ['bench/bundle-size.mjs', 'bench/server-load.mjs', 'bench/player-start.mjs']) {
+for (const bench of [
+  'bench/bundle-size.mjs',
+  'bench/server-load.mjs',
+  'bench/grid-scroll.mjs',
+  'bench/player-start.mjs',
+]) {
   if (!existsSync(bench)) continue;
   console.log(`\n=== ${bench}`);
   execFileSync('npx', ['tsx', bench], { stdio: 'inherit' });
