@@ -11,7 +11,13 @@ export function AllVideoPlayer({ playurl }: { playurl: string }) {
   }, [state]);
   return (
     <div className="video-player-screen">
-      <div ref={host} className="video-player-area" style={{ aspectRatio: String(state.aspectRatio) }} />
+      <div className="video-player-area" style={{ aspectRatio: String(state.aspectRatio) }}>
+        {/* video.js owns what goes in here. */}
+        <div ref={host} />
+        {state.playerMissing && (
+          <div className="video-player-missing" role="img" aria-label="The video cannot be played" />
+        )}
+      </div>
     </div>
   );
 }

@@ -89,6 +89,16 @@ describe('opening', () => {
     });
     expect(orientation.calls).toEqual([]);
     expect(keepAwake.calls).toEqual([]);
+    expect(state.playerMissing).toBe(false);
+  });
+
+  test("when the player's code cannot be fetched the screen shows the error symbol instead", async () => {
+    const { services } = testServices();
+    const state = mount(
+      new VideoPlayerState(services, 'http://127.0.0.1/a.mp4', () => Promise.reject(new Error('offline'))),
+    );
+    await state.attach({} as HTMLElement);
+    expect(state.playerMissing).toBe(true);
   });
 });
 

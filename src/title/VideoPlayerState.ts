@@ -59,6 +59,7 @@ const loadPlayer = (): Promise<OpenPlayer> =>
 
 export class VideoPlayerState extends ScreenState {
   readonly aspectRatio = playerSettings.aspectRatio;
+  playerMissing = false;
   private player: VideoPlayer | undefined;
   private host: HTMLElement | undefined;
   private released = false;
@@ -76,7 +77,14 @@ export class VideoPlayerState extends ScreenState {
   async attach(host: HTMLElement): Promise<void> {
     if (this.host) return;
     this.host = host;
-    const open = await this.load();
+    let open: OpenPlayer;
+    try {
+      open = await this.load();
+    } catch {
+      // The player's own code could not be fetched: show the same symbol as for a broken video.
+      this.setState(() => (this.playerMissing = true));
+      return;
+    }
     // The screen may have closed while the player's code was on its way.
     if (this.released) return;
     const player = open(host, this.playurl, playerSettings);

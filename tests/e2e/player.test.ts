@@ -211,3 +211,15 @@ test.describe('a video that cannot be played', () => {
     });
   }
 });
+
+test("the player's own code cannot be fetched: the same symbol, drawn by the screen", async ({
+  app,
+  page,
+  backend,
+  reference,
+}) => {
+  await page.route(/\/assets\/playerVideojs-/, (route) => route.abort('internetdisconnected'));
+  await openPlayer(app, page, backend, reference.url + feature);
+  await expect(page.getByRole('img', { name: 'The video cannot be played' })).toBeVisible();
+  await expect(app.dialog()).toHaveCount(0);
+});
