@@ -87,3 +87,46 @@ test.describe('browsing the seeded catalogue', () => {
     await expect(row.getByRole('button', { name: 'More' })).toBeVisible();
   });
 });
+
+test.describe('a favourite title', () => {
+  test('opened from Home, added, found in Favourites, played and removed', async ({
+    app,
+    page,
+    reference,
+  }) => {
+    app.useBackend(reference.url);
+    await app.open();
+    await app.login('viewer@vidlark.test', 'vidlark-viewer');
+    const top = page.locator('.screen:not(.covered)');
+    const toast = page.locator('ion-toast .toast-message');
+
+    // The seeded viewer already keeps the first title; the second is not a favourite yet.
+    const tile = page.locator('.home-row .tile').nth(1);
+    const name = (await tile.textContent()) ?? '';
+    await tile.click();
+    await expect(top.getByText(name, { exact: true })).toBeVisible();
+    const heart = top.getByRole('button', { name: 'Favourite' });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(toast.last()).toBeVisible();
+
+    await app.back();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    const favourite = page.locator('.favourite-tile', { hasText: name });
+    await expect(favourite).toBeVisible();
+    await favourite.locator('.favourite-open').click();
+    await expect(top.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+    await top.getByRole('button', { name: 'Watch Movie' }).click();
+    const video = page.locator('.video-player-screen video');
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0.5);
+
+    await app.back();
+    await app.back();
+    await favourite.getByRole('button', { name: 'Remove' }).click();
+    await expect(toast.last()).toBeVisible();
+    await expect(page.locator('.favourite-tile', { hasText: name })).toHaveCount(0);
+  });
+});
