@@ -81,8 +81,6 @@ describe('opening', () => {
       aspectRatio: 16 / 9,
       autoPlay: true,
       looping: false,
-      fullScreenByDefault: false,
-      showControlsOnInitialize: true,
       allowFullScreen: true,
       playbackSpeeds: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
       hideControlsAfterMs: 3000,

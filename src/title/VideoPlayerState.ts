@@ -18,8 +18,6 @@ export interface PlayerSettings {
   aspectRatio: number;
   autoPlay: boolean;
   looping: boolean;
-  fullScreenByDefault: boolean;
-  showControlsOnInitialize: boolean;
   allowFullScreen: boolean;
   playbackSpeeds: readonly number[];
   isLive: boolean;
@@ -29,12 +27,11 @@ export interface PlayerSettings {
 
 export type OpenPlayer = (host: HTMLElement, playurl: string, settings: PlayerSettings) => VideoPlayer;
 
+// Besides these, the player never starts in full screen and its controls are up from the start.
 export const playerSettings: PlayerSettings = {
   aspectRatio: 16 / 9,
   autoPlay: true,
   looping: false,
-  fullScreenByDefault: false,
-  showControlsOnInitialize: true,
   allowFullScreen: true,
   playbackSpeeds: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
   isLive: false,
@@ -42,12 +39,12 @@ export const playerSettings: PlayerSettings = {
 };
 
 // Landscape right, landscape left, portrait up, portrait down.
-export const landscape: readonly Orientation[] = ['landscape-primary', 'landscape-secondary'];
-export const portrait: readonly Orientation[] = ['portrait-primary', 'portrait-secondary'];
+const landscape: readonly Orientation[] = ['landscape-primary', 'landscape-secondary'];
+const portrait: readonly Orientation[] = ['portrait-primary', 'portrait-secondary'];
 export const deviceOrientationsAfterFullScreen: readonly Orientation[] = [...landscape, ...portrait];
 
 /** The orientations that fit a picture of this size in full screen. */
-export function orientationsFor(size: { width: number; height: number }): readonly Orientation[] {
+function orientationsFor(size: { width: number; height: number }): readonly Orientation[] {
   if (size.width > size.height && size.height > 0) return landscape;
   if (size.height > size.width && size.width > 0) return portrait;
   return deviceOrientationsAfterFullScreen;
