@@ -1,10 +1,17 @@
+import { lazy } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
 import { useServices } from '../shell/useScreenState';
 import { AllMovieAndSerialDetails } from '../title/AllMovieAndSerialDetails';
 import type { CategoryData } from './CategoryModel';
 import { FitText } from './FitText';
 import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel';
-import { MoreMoviesAndWebSeriesActivty } from './MoreMoviesAndWebSeriesActivty';
+
+// The grid and its virtualising library load when a "More" is first tapped.
+const MoreMoviesAndWebSeriesActivty = lazy(() =>
+  import('./MoreMoviesAndWebSeriesActivty').then((module) => ({
+    default: module.MoreMoviesAndWebSeriesActivty,
+  })),
+);
 
 function useOpenings() {
   const { navigator } = useServices();
