@@ -5,7 +5,8 @@ import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
-import { findChromium, installHint } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
+import { movie, oneRowHome } from '../tests/e2e/support/catalogue.ts';
 
 const { values } = parseArgs({
   options: { titles: { type: 'string', default: '5000' }, step: { type: 'string', default: '240' } },
@@ -42,28 +43,11 @@ function reply(response, status, type, body) {
 }
 
 function answer(path, form) {
-  if (path === '/api/top_bar_menu_api.php')
-    return { status: '1', message: '', data: [{ Category_name: 'Home', Category_id: '1' }] };
-  if (path === '/api/home_api.php')
-    return {
-      status: '1',
-      message: '',
-      slider_data: [],
-      top_movies_data: [],
-      all_category_movies: [
-        {
-          title: 'x',
-          category_name: 'Row',
-          sub_category_id: '5',
-          all_movies: [1, 2, 3].map((n) => ({
-            tbl_movie: String(n),
-            category_name: 'Row',
-            movie_name: `Title ${n}`,
-            thumbnail_image: `${backendUrl}/p/${n}.png`,
-          })),
-        },
-      ],
-    };
+  const { tabs, home } = oneRowHome(
+    [1, 2, 3].map((n) => movie(String(n), `Title ${n}`, `${backendUrl}/p/${n}.png`)),
+  );
+  if (path === '/api/top_bar_menu_api.php') return tabs;
+  if (path === '/api/home_api.php') return home;
   if (path === '/api/new_categoy_video_api.php') {
     counts.pages++;
     lastIds.push(form.get('last_id'));
@@ -98,7 +82,7 @@ app.baseUrl = backendUrl;
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: chromiumArgs,
 });
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });

@@ -14,7 +14,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/app.ts';
-import { findChromium, installHint } from '../scripts/chromium.mjs';
+import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
+import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 
 // The functions handed to the page run in the browser.
 /* global document, window, MutationObserver */
@@ -49,40 +50,11 @@ try {
 
   // The catalogue answers that lead to one title; its `movie` address is set per measurement.
   let movie = '';
-  const json = (body) => JSON.stringify({ status: '1', message: '', ...body });
+  const { tabs, home } = oneRowHome([catalogueMovie('7', 'Seven')]);
   const replies = {
-    '/api/top_bar_menu_api.php': () => json({ data: [{ Category_name: 'Home', Category_id: '1' }] }),
-    '/api/home_api.php': () =>
-      json({
-        slider_data: [],
-        top_movies_data: [],
-        all_category_movies: [
-          {
-            title: 'x',
-            category_name: 'Row',
-            sub_category_id: '5',
-            all_movies: [{ tbl_movie: '7', category_name: 'Row', movie_name: 'Seven', thumbnail_image: '' }],
-          },
-        ],
-      }),
-    '/api/single_vedio.php': () =>
-      json({
-        data: [
-          {
-            id: '7',
-            'Movies Name': 'Seven',
-            thumbnail_image: '',
-            story: '',
-            director: '',
-            cast: '',
-            duration: '',
-            resume_time: '0',
-            add_to_fevrit: 'Not_added',
-            movie,
-            trailer: '',
-          },
-        ],
-      }),
+    '/api/top_bar_menu_api.php': () => JSON.stringify(tabs),
+    '/api/home_api.php': () => JSON.stringify(home),
+    '/api/single_vedio.php': () => JSON.stringify(titleDetails('7', 'Seven', { movie })),
   };
   const api = await listen((request, response) => {
     const cors = {
@@ -128,15 +100,7 @@ try {
 
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+    args: chromiumArgs,
   });
   cleanups.push(() => browser.close());
 

@@ -1,2 +1,3 @@
 export const installHint: string;
+export const chromiumArgs: string[];
 export function findChromium(): string | undefined;

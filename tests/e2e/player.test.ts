@@ -1,24 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../server/src/app';
-import { test as base, expect } from './support/fixtures';
+import { expect, test as withReference } from './support/reference';
 import { MediaServer } from './support/mediaServer';
 import { openPlayer, platformCalls, recordPlatformCalls, video } from './support/playerRoute';
 
-const test = base.extend<{ media: MediaServer }, { reference: RunningServer }>({
-  reference: [
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vidlark-e2e-'));
-      const server = await startServer({ port: 0, dataDir });
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
+const test = withReference.extend<{ media: MediaServer }>({
   media: async ({}, use) => {
     const media = await new MediaServer().start();
     await use(media);

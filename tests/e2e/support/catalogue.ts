@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ScriptableBackend } from './scriptableBackend';
 
 // Small catalogue replies for the scriptable backend.
 export const movie = (id: string, name: string, picture = '') => ({
@@ -28,6 +29,48 @@ export const categoryFeed = (rows: { name: string; id: string; movies: object[] 
   message: 'Category',
   slider_data: [],
   data: rows.map((row) => ({ Category_name: row.name, Category_id: row.id, Movie_data: row.movies })),
+});
+
+/** A 1x1 PNG, enough for a picture that loads. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A Home tab alone, with one row "Row" of sub-category "5" holding these titles. */
+export const oneRowHome = (movies: object[]) => ({
+  tabs: tabList(['Home', '1']),
+  home: homeFeed({
+    all_category_movies: [{ title: 'Row', category_name: 'Row', sub_category_id: '5', all_movies: movies }],
+  }),
+});
+
+export function scriptHome(backend: ScriptableBackend, movies: object[]): void {
+  const { tabs, home } = oneRowHome(movies);
+  backend.on('/api/top_bar_menu_api.php', { body: tabs });
+  backend.on('/api/home_api.php', { body: home });
+}
+
+/** A details reply for one title; every text empty unless given. */
+export const titleDetails = (id: string, name: string, change: Record<string, string> = {}) => ({
+  status: '1',
+  message: '',
+  data: [
+    {
+      id,
+      'Movies Name': name,
+      thumbnail_image: '',
+      story: '',
+      director: '',
+      cast: '',
+      duration: '',
+      resume_time: '0',
+      add_to_fevrit: 'Not_added',
+      movie: '',
+      trailer: '',
+      ...change,
+    },
+  ],
 });
 
 /** A finger drawn across the element, towards its left side or its right side. */

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
+import { movie, onePixelPng as tinyPng, scriptHome } from './catalogue';
 import { expect, type AppDriver } from './fixtures';
 import type { ScriptableBackend, ScriptedReply } from './scriptableBackend';
 
-export const gridPath = '/api/new_categoy_video_api.php';
+export { tinyPng };
 
-/** A 1x1 PNG, enough for a picture that loads. */
-export const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const gridPath = '/api/new_categoy_video_api.php';
 
 export interface GridTitle {
   movie_name: string;
@@ -37,30 +34,10 @@ export function servePictures(backend: ScriptableBackend, list: GridTitle[]): vo
  * must be scripted before this is called.
  */
 export async function openGrid(app: AppDriver, backend: ScriptableBackend, page: Page): Promise<void> {
-  backend.on('/api/top_bar_menu_api.php', {
-    body: { status: '1', message: '', data: [{ Category_name: 'Home', Category_id: '1' }] },
-  });
-  backend.on('/api/home_api.php', {
-    body: {
-      status: '1',
-      message: '',
-      slider_data: [],
-      top_movies_data: [],
-      all_category_movies: [
-        {
-          title: 'x',
-          category_name: 'Row',
-          sub_category_id: '5',
-          all_movies: [1, 2, 3].map((n) => ({
-            tbl_movie: `r${n}`,
-            category_name: 'Row',
-            movie_name: `Row title ${n}`,
-            thumbnail_image: `${backend.url}/row/${n}.png`,
-          })),
-        },
-      ],
-    },
-  });
+  scriptHome(
+    backend,
+    [1, 2, 3].map((n) => movie(`r${n}`, `Row title ${n}`, `${backend.url}/row/${n}.png`)),
+  );
   await app.open({ Initilized: 'Exits', UserID: '41' });
   await page.getByRole('button', { name: 'More', exact: true }).click();
   await expect(grid(page)).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures';
+import { movie as catalogueMovie, scriptHome, titleDetails } from './catalogue';
 import type { ScriptableBackend } from './scriptableBackend';
 
 /** Signed in, Home with one tile "Seven", its details with these addresses; taps "Watch Movie". */
@@ -9,46 +10,8 @@ export async function openPlayer(
   backend: ScriptableBackend,
   movie: string,
 ): Promise<void> {
-  backend.on('/api/top_bar_menu_api.php', {
-    body: { status: '1', message: '', data: [{ Category_name: 'Home', Category_id: '1' }] },
-  });
-  backend.on('/api/home_api.php', {
-    body: {
-      status: '1',
-      message: '',
-      slider_data: [],
-      top_movies_data: [],
-      all_category_movies: [
-        {
-          title: 'x',
-          category_name: 'Row',
-          sub_category_id: '5',
-          all_movies: [{ tbl_movie: '7', category_name: 'Row', movie_name: 'Seven', thumbnail_image: '' }],
-        },
-      ],
-    },
-  });
-  backend.on('/api/single_vedio.php', {
-    body: {
-      status: '1',
-      message: '',
-      data: [
-        {
-          id: '7',
-          'Movies Name': 'Seven',
-          thumbnail_image: '',
-          story: '',
-          director: '',
-          cast: '',
-          duration: '',
-          resume_time: '',
-          add_to_fevrit: 'Not_added',
-          movie,
-          trailer: '',
-        },
-      ],
-    },
-  });
+  scriptHome(backend, [catalogueMovie('7', 'Seven')]);
+  backend.on('/api/single_vedio.php', { body: titleDetails('7', 'Seven', { movie }) });
   await app.open({ Initilized: 'Exits', UserID: '41' });
   await page.getByRole('button', { name: 'Seven' }).click();
   // "Watch Movie" before the details have arrived would open an empty address.
