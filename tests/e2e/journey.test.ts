@@ -2,6 +2,14 @@ import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/fixtures';
 import { expect, test } from './support/reference';
 
+/** Signs in with the seeded viewer. */
+async function signIn(app: AppDriver, page: Page, url: string) {
+  app.useBackend(url);
+  await app.open();
+  await app.login('viewer@vidlark.test', 'vidlark-viewer');
+  await expect(page.getByText('Cinevale')).toBeVisible();
+}
+
 test.describe('against the reference backend', () => {
   for (const who of ['viewer@vidlark.test', '9876543210']) {
     test(`signing in with the seeded account (${who}) replaces sign-in with the dashboard`, async ({
@@ -30,13 +38,6 @@ test.describe('against the reference backend', () => {
 });
 
 test.describe('browsing the seeded catalogue', () => {
-  async function signIn(app: AppDriver, page: Page, url: string) {
-    app.useBackend(url);
-    await app.open();
-    await app.login('viewer@vidlark.test', 'vidlark-viewer');
-    await expect(page.getByText('Cinevale')).toBeVisible();
-  }
-
   test('Home shows the carousel and rows; "More" opens a grid that pages to its end', async ({
     app,
     page,
@@ -94,9 +95,7 @@ test.describe('a favourite title', () => {
     page,
     reference,
   }) => {
-    app.useBackend(reference.url);
-    await app.open();
-    await app.login('viewer@vidlark.test', 'vidlark-viewer');
+    await signIn(app, page, reference.url);
     const top = page.locator('.screen:not(.covered)');
     const toast = page.locator('ion-toast .toast-message');
 
