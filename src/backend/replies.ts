@@ -43,11 +43,12 @@ export function readList(object: JsonObject, key: string): unknown[] {
   return value;
 }
 
-function describe(value: unknown): string {
+/** What a JSON value is, for error texts: "missing", "null", "a list", "an object", "a number"... */
+export function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 export function errorText(error: unknown): string {

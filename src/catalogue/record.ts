@@ -1,6 +1,6 @@
 // A small declarative reader for the catalogue's JSON records: one table of fields per record gives both
 // `fromJson` (strict, all-or-nothing, failing on the first bad field) and `toJson` (same keys, same order).
-import { isObject, type JsonObject } from '../backend/replies';
+import { describe, isObject, type JsonObject } from '../backend/replies';
 
 export interface Field<T> {
   readonly key: string;
@@ -20,13 +20,6 @@ export interface RecordType<S extends Schema> {
 
 export class UnreadableReply extends TypeError {
   override name = 'UnreadableReply';
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 function fail(where: string, value: unknown, wanted: string): never {

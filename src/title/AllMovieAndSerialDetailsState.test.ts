@@ -98,7 +98,7 @@ describe('the details exchange', () => {
   test.each([
     ['an empty data list', detailsReply([]), '"data" is empty'],
     ['no data', json({ status: '1', message: '' }), '"data" is missing, not a list'],
-    ['data as an object', detailsReply(record), '"data" is a object, not a list'],
+    ['data as an object', detailsReply(record), '"data" is an object, not a list'],
     ['a first record that is not an object', detailsReply(['17']), expect.stringMatching(/not an object/)],
     ['a missing key', detailsReply([{ ...record, trailer: undefined }]), '"trailer" is missing, not a text'],
     [
