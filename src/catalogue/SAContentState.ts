@@ -17,7 +17,6 @@ export class SAContentState extends ScreenState {
   constructor(
     app: AppServices,
     readonly tab: TabData,
-    private readonly homeFeedUserId = HomeFeedUserId,
   ) {
     super(app);
   }
@@ -25,7 +24,7 @@ export class SAContentState extends ScreenState {
   override initState(): void {
     const { transport } = this.app;
     if (isHomeTab(this.tab)) {
-      const fields = { user_id: this.homeFeedUserId, menu_id: this.tab.categoryId };
+      const fields = { user_id: HomeFeedUserId, menu_id: this.tab.categoryId };
       void SA_API.homeDataUpAPI(transport, fields).then((result) => {
         if (result.success)
           this.setState(() => ((this.homeFeed = result.data as HomeDataModel), (this.loaded = true)));
