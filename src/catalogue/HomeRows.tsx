@@ -54,7 +54,7 @@ function Tile({
   );
 }
 
-/** One tile of the top row; an entry without a title id opens nothing. */
+/** One tile of the top row (the 195 by 160 tile takes the 152 left under the header); an entry without a title id opens nothing. */
 export function ListItemTop({ entry }: { entry: TopMoviesDatum }) {
   const { openTitle } = useOpenings();
   const id = entry.tblMovieId;
@@ -62,7 +62,7 @@ export function ListItemTop({ entry }: { entry: TopMoviesDatum }) {
     <Tile
       name={entry.title}
       picture={entry.thumbnailImage ?? ''}
-      height={160}
+      height={152}
       onOpen={id === undefined ? undefined : () => openTitle(id)}
     />
   );
