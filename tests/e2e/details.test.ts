@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { titleDetails } from './support/catalogue';
 import {
   addPath,
   detailsPath,
@@ -12,21 +13,17 @@ import {
   topScreen,
 } from './support/titleRoutes';
 
-function title(backend: ScriptableBackend, changes: Record<string, unknown> = {}) {
-  return {
-    id: '17',
-    'Movies Name': 'Glass City',
+function title(backend: ScriptableBackend, changes: Record<string, string> = {}): object {
+  return titleDetails('17', 'Glass City', {
     thumbnail_image: `${backend.url}/pictures/glass.png`,
     story: 'A city of <b>glass</b>.',
     director: 'Ada Reyes',
     cast: 'Mo Lee, Ria Sen',
     duration: '120',
-    resume_time: '0',
-    add_to_fevrit: 'Not_added',
     movie: `${backend.url}/media/glass.mp4`,
     trailer: `${backend.url}/media/glass-trailer.mp4`,
     ...changes,
-  };
+  }).data[0]!;
 }
 
 const details = (...data: object[]): ScriptedReply => ({ body: { status: '1', message: '', data } });
