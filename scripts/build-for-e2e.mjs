@@ -5,8 +5,18 @@ import { execFileSync } from 'node:child_process';
 const outDir = process.env.VIDLARK_E2E_DIST || 'dist-e2e';
 
 execFileSync(
-  'npx',
-  ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
   {
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL: 'http://127.0.0.1:59999' },

@@ -8,7 +8,7 @@ const sqlite = 'node_modules/better-sqlite3/build/Release/better_sqlite3.node';
 
 if (stale) {
   console.log('Installing npm packages (the first time compiles better-sqlite3, about 80 s)...');
-  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+  execSync('npm ci --no-audit --no-fund', { stdio: ['ignore', 'inherit', 'inherit'], timeout: 20 * 60_000 });
 } else if (!existsSync(sqlite)) {
-  execSync('npm rebuild better-sqlite3', { stdio: 'inherit' });
+  execSync('npm rebuild better-sqlite3', { stdio: ['ignore', 'inherit', 'inherit'] });
 }

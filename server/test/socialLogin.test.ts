@@ -33,7 +33,7 @@ afterAll(async () => {
     if (server) removeDir(server.dataDir);
   }
   await emulator?.stop();
-});
+}, 30_000);
 
 const social = (server: TestServer, email: string, uid: string) =>
   server.post('/api/login.php', { email_or_mob: email, password: uid, type: 'SOCIAL' });
