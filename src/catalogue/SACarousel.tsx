@@ -43,9 +43,9 @@ export function SACarousel({ height, slides }: SACarouselProps) {
       {/* Without slides the box stays empty, so a swipe over it still reaches the tab pages. */}
       {slides.length > 0 && (
         <>
-          <div className="carousel-pages" ref={setPager}>
+          <div className="snap-pager carousel-pages" ref={setPager}>
             {slides.map((slide, index) => (
-              <div className="carousel-page" key={index}>
+              <div className="snap-page" key={index}>
                 {slide}
               </div>
             ))}

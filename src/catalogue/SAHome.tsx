@@ -49,9 +49,9 @@ export function SAHome() {
           </button>
         ))}
       </div>
-      <div className="tab-pages" ref={setPager}>
+      <div className="snap-pager tab-pages" ref={setPager}>
         {tabs.map((tab, index) => (
-          <div className="tab-page" role="tabpanel" key={index} aria-label={tab.categoryName}>
+          <div className="snap-page tab-page" role="tabpanel" key={index} aria-label={tab.categoryName}>
             {state.pagesInView.includes(index) && <SAContent tab={tab} />}
           </div>
         ))}
