@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useScreenState, useServices } from '../shell/useScreenState';
-import { animatePager, usePagerOffset } from './pagerScroll';
+import { animatePager, useSettledPage } from './pagerScroll';
 import { SACarouselState } from './SACarouselState';
 
 interface SACarouselProps {
@@ -33,9 +33,9 @@ export function SACarousel({ height, slides }: SACarouselProps) {
     };
   }, [state, pager, app.frames]);
 
-  usePagerOffset(
+  useSettledPage(
     pager,
-    useCallback((offset: number) => state.onPageChanged(Math.round(offset)), [state]),
+    useCallback((page: number) => state.onPageChanged(page), [state]),
   );
 
   return (

@@ -2,7 +2,7 @@ import './catalogue.css';
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../shell/useScreenState';
-import { usePagerOffset } from './pagerScroll';
+import { usePageShares } from './pagerScroll';
 import { SAContent } from './SAContent';
 import { SAHomeState } from './SAHomeState';
 
@@ -12,9 +12,9 @@ export function SAHome() {
   // The pager appears only once the tab list has arrived.
   const [pager, setPager] = useState<HTMLDivElement | null>(null);
   const bar = useRef<HTMLDivElement>(null);
-  usePagerOffset(
+  usePageShares(
     pager,
-    useCallback((offset: number) => state.onPagerMoved(offset), [state]),
+    useCallback((shares: readonly number[]) => state.onPagesShown(shares), [state]),
   );
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { ScreenState } from '../shell/ScreenState';
+import { shownShare } from './pagerScroll';
 import { SA_API } from './SA_API';
 import type { TabItemModel } from './TabItemModel';
 
@@ -15,16 +16,15 @@ export class SAHomeState extends ScreenState {
     });
   }
 
-  /** The pager moved: `offset` is how far it is scrolled, in page widths. */
-  onPagerMoved(offset: number): void {
-    const count = this.tabList?.data.length ?? 0;
-    if (count === 0) return;
-    // Sub-pixel rounding of the scroll position must not bring a neighbour into view.
-    const settled = Math.abs(offset - Math.round(offset)) < 0.005 ? Math.round(offset) : offset;
-    const first = Math.max(0, Math.min(count - 1, Math.floor(settled)));
-    const last = Math.max(0, Math.min(count - 1, Math.ceil(settled)));
-    const pages = first === last ? [first] : [first, last];
-    const selected = Math.max(0, Math.min(count - 1, Math.round(settled)));
+  /** The pager moved: `shares` says how much of each page is on screen. */
+  onPagesShown(shares: readonly number[]): void {
+    const pages = shares.flatMap((share, index) => (share >= shownShare ? [index] : []));
+    if (pages.length === 0) return;
+    // The caption follows the page that fills most of the screen; a tie keeps the current one.
+    const selected = pages.reduce(
+      (best, index) => (shares[index]! > shares[best]! ? index : best),
+      pages.includes(this.selectedIndex) ? this.selectedIndex : pages[0]!,
+    );
     if (selected === this.selectedIndex && sameList(pages, this.pagesInView)) return;
     this.setState(() => {
       this.selectedIndex = selected;

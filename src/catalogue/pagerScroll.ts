@@ -1,21 +1,54 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AnimationController, type FrameClock } from '../shell/FrameClock';
 
-/** Reports how far a horizontal pager is scrolled, in page widths, on every scroll and resize. */
-export function usePagerOffset(pager: HTMLElement | null, onOffset: (pages: number) => void): void {
+/** A page counts as shown from this share of it on, and as settled from `settledShare` on. */
+export const shownShare = 0.01;
+export const settledShare = 0.99;
+
+/**
+ * Reports the share of every page of a horizontal pager that is on screen, each time one crosses a
+ * threshold. This follows the layout itself, so it holds whatever moved the pager (finger, wheel,
+ * keyboard, script) and however the browser spaces its scroll events.
+ */
+export function usePageShares(
+  pager: HTMLElement | null,
+  onShares: (shares: readonly number[]) => void,
+): void {
   useEffect(() => {
     if (!pager) return;
-    const report = () => {
-      if (pager.clientWidth > 0) onOffset(pager.scrollLeft / pager.clientWidth);
-    };
-    pager.addEventListener('scroll', report, { passive: true });
-    const resize = new ResizeObserver(report);
-    resize.observe(pager);
-    return () => {
-      pager.removeEventListener('scroll', report);
-      resize.disconnect();
-    };
-  }, [pager, onOffset]);
+    const pages = [...pager.children];
+    const shares = pages.map(() => 0);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) shares[pages.indexOf(entry.target)] = entry.intersectionRatio;
+        // A pager with nothing on screen is not laid out (hidden), which is no move.
+        if (shares.some((share) => share >= shownShare)) onShares([...shares]);
+      },
+      { root: pager, threshold: [0, shownShare, 0.5, settledShare] },
+    );
+    for (const page of pages) observer.observe(page);
+    return () => observer.disconnect();
+  }, [pager, onShares]);
+}
+
+/**
+ * Reports the page that fills the pager each time that page changes. Mid-slide nothing is reported,
+ * and a pager that has just started to leave a page does not report that page again.
+ */
+export function useSettledPage(pager: HTMLElement | null, onPage: (page: number) => void): void {
+  const settled = useRef(0);
+  usePageShares(
+    pager,
+    useCallback(
+      (shares: readonly number[]) => {
+        const page = shares.findIndex((share) => share >= settledShare);
+        if (page < 0 || page === settled.current) return;
+        settled.current = page;
+        onPage(page);
+      },
+      [onPage],
+    ),
+  );
 }
 
 /** Ease-in, cubic-bezier(0.42, 0, 1, 1): x(t) is solved for t by bisection, then y(t) is returned. */

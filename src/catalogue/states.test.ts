@@ -29,24 +29,49 @@ describe('SAHomeState', () => {
   });
 
   test.each([
-    [0, [0], 0],
-    [0.4, [0, 1], 0],
-    [0.6, [0, 1], 1],
-    [1.999, [2], 2], // sub-pixel rounding of a settled pager
-    [2, [2], 2],
-    [5, [2], 2], // past the last page
-  ])(
-    'a pager at %s page widths has pages %j in view and tab %i selected',
-    async (offset, pages, selected) => {
-      const { services, transport } = testServices();
-      transport.on('/api/top_bar_menu_api.php', json(tabList(3)));
-      const home = mount(new SAHomeState(services));
-      await settle();
-      home.onPagerMoved(offset);
-      expect(home.pagesInView).toEqual(pages);
-      expect(home.selectedIndex).toBe(selected);
-    },
-  );
+    [[1, 0, 0], [0], 0],
+    [[0.6, 0.4, 0], [0, 1], 0],
+    [[0.4, 0.6, 0], [0, 1], 1],
+    [[0.5, 0.5, 0], [0, 1], 0], // half way: the caption stays where it was
+    [[0.005, 1, 0], [1], 1], // a sub-pixel sliver of a neighbour is not in view
+    [[0, 0, 1], [2], 2],
+    [[0, 0, 0], [0], 0], // a pager that is not laid out reports no move
+  ])('a pager showing %j has pages %j in view and tab %i selected', async (shares, pages, selected) => {
+    const { services, transport } = testServices();
+    transport.on('/api/top_bar_menu_api.php', json(tabList(3)));
+    const home = mount(new SAHomeState(services));
+    await settle();
+    home.onPagesShown(shares);
+    expect(home.pagesInView).toEqual(pages);
+    expect(home.selectedIndex).toBe(selected);
+  });
+
+  test('a swipe back and forth selects and keeps only the pages it shows', async () => {
+    const { services, transport } = testServices();
+    transport.on('/api/top_bar_menu_api.php', json(tabList(3)));
+    const home = mount(new SAHomeState(services));
+    await settle();
+    const seen: [readonly number[], number][] = [];
+    for (const shares of [
+      [0.7, 0.3, 0],
+      [0.2, 0.8, 0],
+      [0, 1, 0],
+      [0.45, 0.55, 0],
+      [0.55, 0.45, 0],
+      [1, 0, 0],
+    ]) {
+      home.onPagesShown(shares);
+      seen.push([home.pagesInView, home.selectedIndex]);
+    }
+    expect(seen).toEqual([
+      [[0, 1], 0],
+      [[0, 1], 1],
+      [[1], 1],
+      [[0, 1], 1],
+      [[0, 1], 0],
+      [[0], 0],
+    ]);
+  });
 });
 
 describe('SAContentState', () => {

@@ -1,4 +1,5 @@
-import { categoryFeed, homeFeed, movie, swipe, tabList } from './support/catalogue';
+import { categoryFeed, homeFeed, movie, onePixelPng, swipe, tabList } from './support/catalogue';
+
 import { expect, test } from './support/fixtures';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
@@ -52,6 +53,41 @@ test.describe('Home tab', () => {
       [['menu_id', '2']],
       [['menu_id', '3']],
     ]);
+  });
+
+  test('a caption tap discards the page left behind, either way, and the page returned to asks again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
+    backend.on('/api/home_api.php', {
+      body: homeFeed({
+        slider_data: [{ tbl_slider_id: '1', movie_id: '1', name: 'Slide', image: '' }],
+        all_category_movies: [{ category_name: 'Row', all_movies: [movie('4', 'Four')] }],
+      }),
+    });
+    backend.on('/api/category_wise_data.php', {
+      body: categoryFeed([{ name: 'Action', id: '21', movies: [movie('5', 'Five')] }]),
+    });
+    await app.open(signedIn);
+    const panel = (name: string) => page.getByRole('tabpanel', { name });
+    await expect(panel('Home').getByRole('button', { name: 'Four' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await expect(panel('Movies').getByRole('button', { name: 'Five' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Movies' })).toHaveAttribute('aria-selected', 'true');
+    await expect(panel('Home')).toBeEmpty();
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await backend.waitFor('/api/home_api.php', 2);
+    await expect(panel('Home').getByRole('button', { name: 'Four' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(panel('Movies')).toBeEmpty();
+
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await backend.waitFor('/api/category_wise_data.php', 2);
+    await expect(panel('Movies').getByRole('button', { name: 'Five' })).toBeVisible();
   });
 
   test('one tab gives one caption and one page; an empty list gives an empty bar and no page', async ({
@@ -154,6 +190,41 @@ test.describe('home rows', () => {
     await expect(rows.nth(1).getByRole('button', { name: 'More' })).toHaveCount(0);
     await expect(rows.nth(2).getByRole('button', { name: 'More' })).toBeVisible();
     await expect(rows.nth(3).getByRole('button', { name: 'More' })).toHaveCount(0);
+  });
+
+  test("the carousel's dot moves on once per advance and never back mid-slide", async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const slides = ['1', '2', '3'].map((id) => ({
+      tbl_slider_id: id,
+      movie_id: id,
+      name: `Slide ${id}`,
+      image: `/pictures/${id}.png`,
+    }));
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
+    backend.on('/api/home_api.php', { body: { ...rowsFeed, slider_data: slides } });
+    backend.on('/pictures/1.png', { body: onePixelPng, headers: { 'content-type': 'image/png' } });
+    await app.open(signedIn);
+    const dots = page.locator('.carousel .dot');
+    await expect(dots).toHaveCount(3);
+    // Every change of the current dot, as the page draws it.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { dotsSeen: number[] }).dotsSeen = seen;
+      const row = document.querySelector('.carousel-dots')!;
+      let last = -1;
+      new MutationObserver(() => {
+        const current = [...row.children].findIndex((dot) => dot.classList.contains('current'));
+        if (current !== last) seen.push((last = current));
+      }).observe(row, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await expect(dots.nth(2)).toHaveClass(/current/);
+    await expect(dots.nth(0)).toHaveClass(/current/);
+    expect(await page.evaluate(() => (window as unknown as { dotsSeen: number[] }).dotsSeen)).toEqual([
+      1, 2, 0,
+    ]);
   });
 
   test('a tile whose picture fails shows the placeholder and opens its title; back finds the feed as left', async ({
