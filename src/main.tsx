@@ -14,8 +14,9 @@ import { createToaster } from './platform/Toaster';
 import type { AppServices } from './shell/AppServices';
 import { displayFrameClock } from './shell/FrameClock';
 import { ionicDialogs } from './shell/ionicDialogs';
-import { MyApp } from './shell/MyApp';
-import { MyHomePage } from './shell/MyHomePage';
+import { appRoutes } from './app/appRoutes';
+import { MyApp } from './app/MyApp';
+import { MyHomePage } from './app/MyHomePage';
 import { Navigator } from './shell/Navigator';
 import { connectSystemBack } from './shell/systemBack';
 
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
     frames: displayFrameClock,
+    routes: appRoutes,
   };
   connectSystemBack(navigator);
   navigator.replaceAll(MyHomePage);

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json } from '../backend/ScriptedTransport';
-import { DashBoard } from '../shell/DashBoard';
 import { mount, settle, testServices } from '../shell/testServices';
 import { SignInState } from './SignInState';
 
@@ -49,7 +48,10 @@ describe('sign-in checks', () => {
 
 describe('the login exchange', () => {
   test('sends the texts as typed and, on success, stores the login and replaces the stack', async () => {
-    const { state, transport, services, store, navigator } = signIn('Viewer@Vidlark.Test', ' pass word ');
+    const { state, transport, services, store, navigator, routes } = signIn(
+      'Viewer@Vidlark.Test',
+      ' pass word ',
+    );
     transport.on(APiUrls.Login, json({ status: '1', message: 'Login successful', data: { user_id: '41' } }));
     state.login();
     await settle();
@@ -66,7 +68,7 @@ describe('the login exchange', () => {
     expect(await services.prefs.getUserID()).toBe('41');
     expect(store.saved.get('UserID')).toBe('41');
     expect(navigator.depth).toBe(1);
-    expect(navigator.top?.screen).toBe(DashBoard);
+    expect(navigator.top?.screen).toBe(routes.DashBoard);
   });
 
   test.each([

@@ -1,7 +1,6 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { readObject, readText } from '../backend/replies';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
-import { DashBoard } from '../shell/DashBoard';
 import { exchange } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
 import { ScreenState } from '../shell/ScreenState';
@@ -63,7 +62,7 @@ export class SignInState extends ScreenState {
     const { prefs, navigator } = this.app;
     void prefs.setSharePreferenceInitialized('Exits');
     void prefs.setUserID(userId);
-    navigator.replaceAll(DashBoard);
+    navigator.replaceAll(this.app.routes.DashBoard);
   }
 
   override onBackPressed(): boolean {

@@ -1,13 +1,13 @@
 import { NetworkImage } from '../shell/NetworkImage';
+import { openTitle } from '../shell/routes';
 import { useServices } from '../shell/useScreenState';
-import { AllMovieAndSerialDetails } from '../title/AllMovieAndSerialDetails';
 import type { CategoryModel } from './CategoryModel';
 import type { HomeDataModel, SliderDatum } from './HomeDataModel';
 import { AllCategoryUI, CategoryUI, TopCategory } from './HomeRows';
 import { SACarousel } from './SACarousel';
 
 function Slider({ slides }: { slides: readonly SliderDatum[] }) {
-  const { navigator } = useServices();
+  const app = useServices();
   return (
     <SACarousel
       height={Math.round(window.innerHeight * 0.24)}
@@ -16,7 +16,7 @@ function Slider({ slides }: { slides: readonly SliderDatum[] }) {
           type="button"
           className="slide"
           aria-label={slide.name}
-          onClick={() => navigator.push(AllMovieAndSerialDetails, { movieId: slide.movieId })}
+          onClick={() => openTitle(app, slide.movieId)}
         >
           {/* Only the first slide is on screen at once; the others load as they come near. */}
           <NetworkImage src={slide.image} width="100%" height="100%" eager={index === 0} />

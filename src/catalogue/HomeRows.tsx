@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
+import { openTitle } from '../shell/routes';
 import { useServices } from '../shell/useScreenState';
-import { AllMovieAndSerialDetails } from '../title/AllMovieAndSerialDetails';
 import type { CategoryData } from './CategoryModel';
 import { FitText } from './FitText';
 import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel';
@@ -14,11 +14,11 @@ const MoreMoviesAndWebSeriesActivty = lazy(() =>
 );
 
 function useOpenings() {
-  const { navigator } = useServices();
+  const app = useServices();
   return {
-    openTitle: (movieId: string) => navigator.push(AllMovieAndSerialDetails, { movieId }),
+    openTitle: (movieId: string) => openTitle(app, movieId),
     openSubCategory: (subCategoryId: string) =>
-      navigator.push(MoreMoviesAndWebSeriesActivty, { subCategoryId }),
+      app.navigator.push(MoreMoviesAndWebSeriesActivty, { subCategoryId }),
   };
 }
 

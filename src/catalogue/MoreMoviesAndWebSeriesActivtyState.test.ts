@@ -3,7 +3,6 @@ import { APiUrls } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import type { HttpReply } from '../backend/transport';
 import { mount, settle, testServices } from '../shell/testServices';
-import { AllMovieAndSerialDetails } from '../title/AllMovieAndSerialDetails';
 import { MoreMoviesAndWebSeriesActivtyState } from './MoreMoviesAndWebSeriesActivtyState';
 
 const title = (id: string) => ({
@@ -171,8 +170,8 @@ describe('a page that adds nothing hides the strip without a message, and the en
 });
 
 test('a tap on a tile opens the details of its title', async () => {
-  const { state, navigator } = await open(page('31', '32'));
+  const { state, navigator, routes } = await open(page('31', '32'));
   state.openTitle(state.myMoreMovies(1));
-  expect(navigator.top?.screen).toBe(AllMovieAndSerialDetails);
+  expect(navigator.top?.screen).toBe(routes.AllMovieAndSerialDetails);
   expect(navigator.top?.props).toEqual({ movieId: '32' });
 });

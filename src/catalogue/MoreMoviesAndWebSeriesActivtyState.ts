@@ -1,8 +1,8 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { readList } from '../backend/replies';
 import { exchange } from '../shell/exchange';
+import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
-import { AllMovieAndSerialDetails } from '../title/AllMovieAndSerialDetails';
 import type { AppServices } from '../shell/AppServices';
 import { AllMoreMovies } from './AllMoreMovies';
 
@@ -70,6 +70,6 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   }
 
   openTitle(movie: AllMoreMovies): void {
-    this.app.navigator.push(AllMovieAndSerialDetails, { movieId: movie.MovieID });
+    openTitle(this.app, movie.MovieID);
   }
 }

@@ -9,6 +9,7 @@ import type { Toaster } from '../platform/Toaster';
 import type { Dialogs } from './Dialogs';
 import type { FrameClock } from './FrameClock';
 import type { Navigator } from './Navigator';
+import type { Routes } from './routes';
 
 /** Everything a screen's state talks to; built from the real adapters in the app and from doubles in tests. */
 export interface AppServices {
@@ -23,4 +24,5 @@ export interface AppServices {
   orientation: ScreenOrientationControl;
   keepAwake: KeepAwake;
   frames: FrameClock;
+  routes: Routes;
 }

@@ -8,6 +8,7 @@ import type { AppServices } from './AppServices';
 import { RecordingDialogs } from './Dialogs';
 import type { FrameClock } from './FrameClock';
 import { Navigator } from './Navigator';
+import type { Routes } from './routes';
 import type { ScreenState } from './ScreenState';
 
 /** A frame clock driven by hand: `advance(ms)` delivers one frame that much later. */
@@ -31,6 +32,16 @@ export class ManualFrameClock implements FrameClock {
   }
 }
 
+/** Stand-ins for the screens one feature opens in another, told apart by their names. */
+function testRoutes(): Routes {
+  const screen = (name: string) => Object.assign(() => null, { displayName: name });
+  return {
+    DashBoard: screen('DashBoard'),
+    SignIn: screen('SignIn'),
+    AllMovieAndSerialDetails: screen('AllMovieAndSerialDetails'),
+  };
+}
+
 export function testServices(stored: Record<string, string> = {}) {
   const store = new MemoryPreferenceStore(stored);
   const transport = new ScriptedTransport();
@@ -51,8 +62,9 @@ export function testServices(stored: Record<string, string> = {}) {
     orientation: new RecordingScreenOrientation(),
     keepAwake: { keepAwake: async () => {} },
     frames,
+    routes: testRoutes(),
   };
-  return { services, store, transport, dialogs, toasts, frames, navigator, exits };
+  return { services, routes: services.routes, store, transport, dialogs, toasts, frames, navigator, exits };
 }
 
 /** Shows a state as its view would, so `setState` and dialogs take effect. */

@@ -2,9 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import type { HttpReply } from '../backend/transport';
-import { DashBoard } from '../shell/DashBoard';
 import { mount, settle, testServices } from '../shell/testServices';
-import { AllMovieAndSerialDetails } from './AllMovieAndSerialDetails';
 import { Allfavorite } from './Allfavorite';
 import { FavoriteActivityState } from './FavoriteActivityState';
 
@@ -211,14 +209,14 @@ describe('removing a favourite', () => {
 
 describe('navigation', () => {
   test('a tile opens the details of its VideoID; "Browse Now" pushes a new dashboard on top', async () => {
-    const { state, navigator } = await open(list(glass));
-    navigator.replaceAll(DashBoard);
+    const { state, navigator, routes } = await open(list(glass));
+    navigator.replaceAll(routes.DashBoard);
     state.openDetails(state.allfavoriteList[0]!);
-    expect(navigator.top?.screen).toBe(AllMovieAndSerialDetails);
+    expect(navigator.top?.screen).toBe(routes.AllMovieAndSerialDetails);
     expect(navigator.top?.props).toEqual({ movieId: '17' });
     navigator.pop();
     state.browseNow();
     expect(navigator.depth).toBe(2);
-    expect(navigator.top?.screen).toBe(DashBoard);
+    expect(navigator.top?.screen).toBe(routes.DashBoard);
   });
 });

@@ -1,9 +1,8 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { readList, readText, type JsonObject } from '../backend/replies';
-import { DashBoard } from '../shell/DashBoard';
 import { exchange } from '../shell/exchange';
+import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
-import { AllMovieAndSerialDetails } from './AllMovieAndSerialDetails';
 import { Allfavorite } from './Allfavorite';
 
 export type FavouritesView = 'progress' | 'list' | 'empty';
@@ -87,10 +86,10 @@ export class FavoriteActivityState extends ScreenState {
   }
 
   openDetails(favourite: Allfavorite): void {
-    this.app.navigator.push(AllMovieAndSerialDetails, { movieId: favourite.VideoID });
+    openTitle(this.app, favourite.VideoID);
   }
 
   browseNow(): void {
-    this.app.navigator.push(DashBoard);
+    this.app.navigator.push(this.app.routes.DashBoard);
   }
 }

@@ -1,5 +1,5 @@
 import { MyHomePageState } from './MyHomePageState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../shell/useScreenState';
 
 export function MyHomePage() {
   const state = useScreenState((app) => new MyHomePageState(app));

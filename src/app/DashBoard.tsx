@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { heart, home, settings } from 'ionicons/icons';
 import { DashBoardState } from './DashBoardState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../shell/useScreenState';
 
 const tabs = [
   { icon: home, name: 'Home' },

@@ -1,7 +1,7 @@
 import { SignIn } from '../auth/SignIn';
 import { DashBoard } from './DashBoard';
-import { AnimationController } from './FrameClock';
-import { ScreenState } from './ScreenState';
+import { AnimationController } from '../shell/FrameClock';
+import { ScreenState } from '../shell/ScreenState';
 
 export const splashDelayMs = 3000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DashBoardState } from './DashBoardState';
-import { mount, testServices } from './testServices';
+import { mount, testServices } from '../shell/testServices';
 
 describe('the dashboard', () => {
   test('opens on Home and switches tabs; tapping the selected tab changes nothing', () => {

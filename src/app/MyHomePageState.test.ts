@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SignIn } from '../auth/SignIn';
 import { DashBoard } from './DashBoard';
 import { MyHomePageState } from './MyHomePageState';
-import { mount, testServices } from './testServices';
+import { mount, testServices } from '../shell/testServices';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

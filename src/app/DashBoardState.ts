@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { SAHome } from '../catalogue/SAHome';
 import { FavoriteActivity } from '../title/FavoriteActivity';
-import { askToExit } from './exitQuestion';
-import { ScreenState } from './ScreenState';
+import { askToExit } from '../shell/exitQuestion';
+import { ScreenState } from '../shell/ScreenState';
 
 // Home, Favourites and Settings; a tab's screen is created afresh each time it is selected.
 const Blank: ComponentType = () => null;

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
-import type { AppServices } from './AppServices';
-import { StackView } from './StackView';
-import { ServicesContext } from './useScreenState';
+import type { AppServices } from '../shell/AppServices';
+import { StackView } from '../shell/StackView';
+import { ServicesContext } from '../shell/useScreenState';
 
 export function MyApp({ services }: { services: AppServices }) {
   return (
