@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { APiUrls } from './ApplicationConfigration';
-import { createTransport, decodeBody } from './transport';
+import { charsetOf, createTransport, decodeBody } from './transport';
 
 interface Seen {
   method: string;
@@ -14,7 +14,12 @@ interface Seen {
 let server: Server;
 let baseUrl = '';
 let seen: Seen[] = [];
-let reply: { headers: Record<string, string>; body: Buffer } = { headers: {}, body: Buffer.from('{}') };
+interface Reply {
+  status?: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+let reply: Reply = { headers: {}, body: Buffer.from('{}') };
 
 beforeAll(async () => {
   server = createServer(async (request, response) => {
@@ -26,7 +31,7 @@ beforeAll(async () => {
       headers: request.headers,
       body: Buffer.concat(chunks),
     });
-    response.writeHead(200, reply.headers).end(reply.body);
+    response.writeHead(reply.status ?? 200, reply.headers).end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -34,6 +39,7 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => {
   seen = [];
+  reply = { headers: {}, body: Buffer.from('{}') };
 });
 
 describe('form POST', () => {
@@ -123,6 +129,106 @@ describe('reply decoding', () => {
     const text = decodeBody(long, null);
     expect(text.length).toBe(200_000);
     expect(text.charCodeAt(0x95)).toBe(0x95);
+  });
+});
+
+describe('charset parameter', () => {
+  test.each([
+    ['none named', 'application/json', undefined],
+    ['a plain parameter', 'text/plain; charset=UTF-8', 'utf-8'],
+    ['a quoted value', 'text/plain; charset="utf-8"', 'utf-8'],
+    ['a quoted value with an escaped quote', 'text/plain; charset="utf\\-8"', 'utf-8'],
+    ['after another parameter, without blanks', 'text/plain;format=flowed;charset=utf-16le', 'utf-16le'],
+    ['followed by another parameter', 'text/plain; charset=utf-8; format=flowed', 'utf-8'],
+    ['blanks around the value', 'text/plain; charset= utf-8 ', 'utf-8'],
+    ['inside another quoted value', 'text/plain; foo="a;charset=utf-8"', undefined],
+    ['inside a quoted value with an escaped quote', 'text/plain; foo="\\";charset=utf-8"', undefined],
+    ['after a quoted value that holds a ;', 'text/plain; foo="a;b"; charset=utf-16le', 'utf-16le'],
+    ['empty', 'text/plain; charset=', undefined],
+    ['quoted empty', 'text/plain; charset=""', undefined],
+    ['a name without a value', 'text/plain; charset', undefined],
+    ['only in the type', 'charset=utf-8', undefined],
+  ])('%s: %s', (_, contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('one byte per character', () => {
+  const latin1Aliases = [
+    'iso-8859-1',
+    'ISO-8859-1',
+    'iso8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'latin1',
+    'l1',
+    'cp819',
+    'ibm819',
+    'csisolatin1',
+    'iso-ir-100',
+  ];
+  const asciiAliases = ['us-ascii', 'US-ASCII', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csascii'];
+  // A browser's TextDecoder reads these labels as windows-1252 (0x80 is "€"); Node's does not, so here the
+  // platform decoder is replaced by one that must not be asked.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'TextDecoder',
+      class {
+        constructor(label: string) {
+          throw new Error(`TextDecoder asked for ${label}`);
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  test.each([...latin1Aliases, ...asciiAliases])('%s keeps 0x80–0x9F as C1 controls', (label) => {
+    const bytes = new Uint8Array([0x41, 0x80, 0x93, 0x9f, 0xe9]);
+    expect(decodeBody(bytes, `text/plain; charset=${label}`)).toBe('A\u0080\u0093\u009fé');
+  });
+});
+
+describe('replies other than 200', () => {
+  test.each([
+    ['a 500 in an unknown charset', 500, { 'content-type': 'application/json; charset=x-nonsense' }],
+    ['a 404 with a body', 404, { 'content-type': 'text/plain; charset=utf-8' }],
+    ['a 201', 201, {}],
+    ['a 301', 301, { location: '/api/elsewhere' }],
+    ['a 302', 302, { location: '/api/elsewhere' }],
+    ['a 303', 303, { location: '/api/elsewhere' }],
+    ['a 307', 307, { location: '/api/elsewhere' }],
+    ['a 308', 308, { location: '/api/elsewhere' }],
+  ])('%s gives its status and no text, and no redirect is followed', async (_, status, headers) => {
+    reply = { status, headers, body: Buffer.from('{"status":"1","message":"not for you"}') };
+    const result = await createTransport(baseUrl).postForm(APiUrls.Login, { password: 'secret' });
+    expect(result).toEqual({ status, body: '' });
+    expect(seen.map((request) => request.url)).toEqual(['/api/login.php']);
+  });
+
+  test('a redirect of a GET is not followed either', async () => {
+    reply = { status: 302, headers: { location: '/api/elsewhere' }, body: Buffer.from('') };
+    const result = await createTransport(baseUrl).get(APiUrls.TopBarMenu);
+    expect(result).toEqual({ status: 302, body: '' });
+    expect(seen).toHaveLength(1);
+  });
+
+  test("a browser's opaque redirect (status 0) is a reply, not a failure to send", async () => {
+    const inits: (RequestInit | undefined)[] = [];
+    // What fetch in a browser gives for a redirect under redirect: 'manual'.
+    const opaqueRedirect = {
+      type: 'opaqueredirect',
+      status: 0,
+      headers: new Headers(),
+      body: null,
+      arrayBuffer: () => Promise.reject(new TypeError('opaque')),
+    } as unknown as Response;
+    const transport = createTransport(baseUrl, (_, init) => {
+      inits.push(init);
+      return Promise.resolve(opaqueRedirect);
+    });
+    await expect(transport.postForm(APiUrls.Login, {})).resolves.toEqual({ status: 0, body: '' });
+    expect(inits[0]?.redirect).toBe('manual');
   });
 });
 

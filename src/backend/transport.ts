@@ -27,9 +27,16 @@ export function createTransport(
   fetchImpl: Fetch = (input, init) => fetch(input, init),
 ): Transport {
   const send = async (path: string, init: RequestInit): Promise<HttpReply> => {
-    const response = await fetchImpl(baseUrl + path, init);
+    // A redirect is a reply like any other non-200: following it would resend the form, password and all.
+    // In a browser it arrives as an opaque redirect with status 0.
+    const response = await fetchImpl(baseUrl + path, { ...init, redirect: 'manual' });
+    if (response.status !== 200) {
+      // Nothing reads a non-200 body; release the connection without decoding it.
+      response.body?.cancel().catch(() => undefined);
+      return { status: response.status, body: '' };
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+    return { status: 200, body: decodeBody(bytes, response.headers.get('content-type')) };
   };
   return {
     postForm: (path, fields) => send(path, { method: 'POST', body: formBody(fields) }),
@@ -50,32 +57,69 @@ export function multipartBody(fields: FormFields, file: FilePart): FormData {
   return form;
 }
 
-// Labels that WHATWG decoders silently turn into windows-1252; a reply naming them means real ISO 8859-1.
-const latin1Labels = new Set([
+// Labels that WHATWG decoders silently turn into windows-1252 (or do not know), while the reply means one byte
+// per character: ISO 8859-1 and US-ASCII under their registered names.
+const oneBytePerCharacter = new Set([
   'iso-8859-1',
   'iso8859-1',
   'iso_8859-1',
   'iso_8859-1:1987',
+  'iso88591',
+  'iso-ir-100',
   'latin1',
   'l1',
   'cp819',
   'ibm819',
   'csisolatin1',
-  'iso-ir-100',
-  'iso88591',
+  'us-ascii',
+  'ascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
 ]);
 
+const isWhitespace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
+
+/**
+ * The `charset` parameter of a Content-Type, lower-cased, or undefined when it names none. Parameters are read
+ * one by one with quoted values honoured, so a `;` or `charset=` inside quotes belongs to that value.
+ */
 export function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const [name, ...rest] = parameter.split('=');
-    if (name?.trim().toLowerCase() === 'charset') {
-      const value = rest
-        .join('=')
-        .trim()
-        .replace(/^"(.*)"$/, '$1');
-      return value === '' ? undefined : value.toLowerCase();
+  const text = contentType ?? '';
+  let at = text.indexOf(';');
+  if (at < 0) return undefined;
+  while (at < text.length) {
+    at++; // past the ';'
+    while (isWhitespace(text[at])) at++;
+    const nameStart = at;
+    while (at < text.length && text[at] !== ';' && text[at] !== '=') at++;
+    const name = text.slice(nameStart, at).trim().toLowerCase();
+    if (text[at] !== '=') continue;
+    at++;
+    while (isWhitespace(text[at])) at++;
+    let value = '';
+    if (text[at] === '"') {
+      at++;
+      while (at < text.length && text[at] !== '"') {
+        if (text[at] === '\\' && at + 1 < text.length) at++;
+        value += text[at];
+        at++;
+      }
+      // Whatever follows the closing quote, up to the next ';', is not part of the value.
+      while (at < text.length && text[at] !== ';') at++;
+    } else {
+      const valueStart = at;
+      while (at < text.length && text[at] !== ';') at++;
+      value = text.slice(valueStart, at);
+      if (value.trim() === '') continue;
     }
+    if (name === 'charset') return value.trim().toLowerCase() || undefined;
   }
   return undefined;
 }
@@ -83,7 +127,7 @@ export function charsetOf(contentType: string | null): string | undefined {
 /** Decodes in the charset the Content-Type names, and as ISO 8859-1 (one byte, one character) when it names none. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === undefined || latin1Labels.has(charset)) return latin1(bytes);
+  if (charset === undefined || oneBytePerCharacter.has(charset)) return latin1(bytes);
   return new TextDecoder(charset).decode(bytes);
 }
 
