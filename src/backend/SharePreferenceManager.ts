@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 
 const UserIDKey = 'UserID';
@@ -25,7 +26,8 @@ export class SharePreferenceManager {
     return SharePreferenceManager.shared;
   }
 
-  private entries: Promise<Map<string, string>> | undefined;
+  // A first read that fails is tried again by the next operation.
+  private readonly view = loadOnce(() => this.store.readAll());
   private persisted: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: PreferenceStore) {}
@@ -51,11 +53,6 @@ export class SharePreferenceManager {
     const entries = await this.view();
     entries.clear();
     void this.persist(() => this.store.clear());
-  }
-
-  private view(): Promise<Map<string, string>> {
-    this.entries ??= this.store.readAll();
-    return this.entries;
   }
 
   private async read(key: string): Promise<string> {

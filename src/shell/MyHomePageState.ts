@@ -21,7 +21,8 @@ export class MyHomePageState extends ScreenState {
   }
 
   private async route(): Promise<void> {
-    const marker = await this.app.prefs.IsSharePreferenceInitialized();
+    // A store that cannot be read holds no login that could be trusted.
+    const marker = await this.app.prefs.IsSharePreferenceInitialized().catch(() => '');
     if (marker === 'Exits') this.app.navigator.replaceAll(DashBoard);
     else this.app.navigator.replaceAll(SignIn);
   }
