@@ -35,6 +35,15 @@ describe('the splash', () => {
     expect(t.navigator.top?.screen).toBe(screen);
   });
 
+  test('a store that cannot be read routes to sign-in; the next read tries the store again', async () => {
+    const t = testServices({ Initilized: 'Exits' });
+    vi.spyOn(t.store, 'readAll').mockRejectedValueOnce(new Error('storage is locked'));
+    mount(new MyHomePageState(t.services));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.navigator.top?.screen).toBe(SignIn);
+    expect(await t.services.prefs.IsSharePreferenceInitialized()).toBe('Exits');
+  });
+
   test('leaving the splash stops its animation driver', () => {
     const t = testServices();
     const state = mount(new MyHomePageState(t.services));

@@ -103,4 +103,16 @@ describe('SharePreferenceManager', () => {
     await prefs.setUserID('2');
     expect(store.saved.get('UserID')).toBe('2');
   });
+
+  test('a first read that fails fails the operations waiting on it; the next use reads the store again', async () => {
+    const store = new MemoryPreferenceStore({ Initilized: 'Exits', UserID: '5' });
+    const readAll = store.readAll.bind(store);
+    let failures = 1;
+    store.readAll = () => (failures-- > 0 ? Promise.reject(new Error('storage is locked')) : readAll());
+    const prefs = new SharePreferenceManager(store);
+    const waiting = [prefs.IsSharePreferenceInitialized(), prefs.setUserID('6')];
+    for (const operation of waiting) await expect(operation).rejects.toThrow('storage is locked');
+    expect(await prefs.IsSharePreferenceInitialized()).toBe('Exits');
+    expect(await prefs.getUserID()).toBe('5');
+  });
 });
