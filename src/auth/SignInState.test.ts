@@ -78,7 +78,7 @@ describe('the login exchange', () => {
     [
       'a user_id that is not a text',
       json({ status: '1', data: { user_id: 41 } }),
-      '"user_id" is a number, not a text',
+      '"data"."user_id" is a number, not a text',
     ],
     ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('%s: status dialog, nothing stored, the screen stays', async (_, answer, message) => {

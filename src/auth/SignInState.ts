@@ -1,10 +1,13 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { readObject, readText } from '../backend/replies';
+import { defineRecord, nested, readField, text } from '../backend/record';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
-import { exchange } from '../shell/exchange';
+import { exchange, reportUsual } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
 import { ScreenState } from '../shell/ScreenState';
 import { isEmail, isPhone } from './validators';
+
+const LoginData = defineRecord({ user_id: text('user_id') });
+const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
 
 export class SignInState extends ScreenState {
   mobileOrEmailField = '';
@@ -52,9 +55,9 @@ export class SignInState extends ScreenState {
   async userLoginByNormal(type: string): Promise<void> {
     const fields = { email_or_mob: this.mobileOrEmailField, password: this.passwordField, type };
     this.setState(() => this.pending++);
-    await exchange(this, () => this.app.transport.postForm(APiUrls.Login, fields), {
-      onSuccess: (reply) => this.signedIn(readText(readObject(reply, 'data'), 'user_id')),
-    });
+    const outcome = await exchange(() => this.app.transport.postForm(APiUrls.Login, fields), readUserId);
+    if (outcome.kind === 'success') this.signedIn(outcome.value);
+    else reportUsual(this, outcome);
     this.setState(() => this.pending--);
   }
 

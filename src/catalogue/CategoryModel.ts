@@ -1,5 +1,5 @@
 import { AllMovie, slideFields } from './HomeDataModel';
-import { defineRecord, list, readReply, text } from './record';
+import { defineRecord, list, readReply, text } from '../backend/record';
 
 export const SliderData = defineRecord(slideFields);
 export type SliderData = InstanceType<typeof SliderData>;

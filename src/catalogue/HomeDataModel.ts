@@ -1,4 +1,4 @@
-import { defineRecord, list, optionalText, readReply, text } from './record';
+import { defineRecord, list, optionalText, readReply, text } from '../backend/record';
 
 /** The four fields of a slide, shared by both feeds' slide records. */
 export const slideFields = {

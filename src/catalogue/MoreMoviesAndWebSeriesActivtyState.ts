@@ -1,10 +1,12 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { readList } from '../backend/replies';
+import { list, readField } from '../backend/record';
 import { exchange } from '../shell/exchange';
 import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
 import type { AppServices } from '../shell/AppServices';
 import { AllMoreMovies } from './AllMoreMovies';
+
+const titles = list('data', AllMoreMovies);
 
 /** Scroll positions within this much of the end count as the end (positions can be fractional). */
 const endSlack = 1;
@@ -33,20 +35,13 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
 
   async getMoreMovies(lastId: string): Promise<void> {
     const fields = { sub_category_id: this.subCategoryId, last_id: lastId };
+    const send = () => this.app.transport.postForm(APiUrls.AllMoreMovies, fields);
+    // The whole page is read before any of it is added.
+    const outcome = await exchange(send, (reply) => readField(reply, titles));
     // The list never opens a dialog; whatever goes wrong, the strip goes so the end of the grid can ask again.
-    const hideStrip = () => this.setState(() => (this.IsProgressDialog = false));
-    await exchange(this, () => this.app.transport.postForm(APiUrls.AllMoreMovies, fields), {
-      onSuccess: (reply) => {
-        // Read the whole page before adding any of it.
-        const page = readList(reply, 'data').map((item) => AllMoreMovies.fromJson(item));
-        this.setState(() => {
-          this.allMoreMovieList = [...this.allMoreMovieList, ...page];
-          this.IsProgressDialog = false;
-        });
-      },
-      onRefusal: hideStrip,
-      onHttpError: hideStrip,
-      onFailure: hideStrip,
+    this.setState(() => {
+      if (outcome.kind === 'success') this.allMoreMovieList = [...this.allMoreMovieList, ...outcome.value];
+      this.IsProgressDialog = false;
     });
   }
 

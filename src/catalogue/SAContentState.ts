@@ -26,13 +26,11 @@ export class SAContentState extends ScreenState {
     if (isHomeTab(this.tab)) {
       const fields = { user_id: HomeFeedUserId, menu_id: this.tab.categoryId };
       void SA_API.homeDataUpAPI(transport, fields).then((result) => {
-        if (result.success)
-          this.setState(() => ((this.homeFeed = result.data as HomeDataModel), (this.loaded = true)));
+        if (result.success) this.setState(() => ((this.homeFeed = result.data), (this.loaded = true)));
       });
     } else {
       void SA_API.categoryWiseDataUpAPI(transport, { menu_id: this.tab.categoryId }).then((result) => {
-        if (result.success)
-          this.setState(() => ((this.categoryFeed = result.data as CategoryModel), (this.loaded = true)));
+        if (result.success) this.setState(() => ((this.categoryFeed = result.data), (this.loaded = true)));
       });
     }
   }

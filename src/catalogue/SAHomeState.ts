@@ -12,7 +12,7 @@ export class SAHomeState extends ScreenState {
 
   override initState(): void {
     void SA_API.getTabItems(this.app.transport).then((result) => {
-      if (result.success) this.setState(() => (this.tabList = result.data as TabItemModel));
+      if (result.success) this.setState(() => (this.tabList = result.data));
     });
   }
 

@@ -1,4 +1,4 @@
-import { defineRecord, list, readReply, text } from './record';
+import { defineRecord, list, readReply, text } from '../backend/record';
 
 export const TabData = defineRecord({
   categoryName: text('Category_name'),

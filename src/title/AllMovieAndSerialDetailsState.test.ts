@@ -100,11 +100,15 @@ describe('the details exchange', () => {
     ['no data', json({ status: '1', message: '' }), '"data" is missing, not a list'],
     ['data as an object', detailsReply(record), '"data" is an object, not a list'],
     ['a first record that is not an object', detailsReply(['17']), expect.stringMatching(/not an object/)],
-    ['a missing key', detailsReply([{ ...record, trailer: undefined }]), '"trailer" is missing, not a text'],
+    [
+      'a missing key',
+      detailsReply([{ ...record, trailer: undefined }]),
+      '"data"[0]."trailer" is missing, not a text',
+    ],
     [
       'a number for a text',
       detailsReply([{ ...record, duration: 120 }]),
-      '"duration" is a number, not a text',
+      '"data"[0]."duration" is a number, not a text',
     ],
     ['a body that is not JSON', { status: 200, body: 'Fatal error' }, expect.stringMatching(/JSON/)],
     ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],

@@ -1,9 +1,26 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { isObject, readList, readText, type JsonObject } from '../backend/replies';
+import { defineRecord, first, readField, text } from '../backend/record';
+import type { HttpReply } from '../backend/transport';
 import type { AppServices } from '../shell/AppServices';
-import { exchange } from '../shell/exchange';
+import { exchange, readMessage, reportUsual } from '../shell/exchange';
 import { ScreenState } from '../shell/ScreenState';
 import { AllVideoPlayer } from './AllVideoPlayer';
+
+/** The first record of the details reply; every key is read before anything changes. */
+const TitleDetails = defineRecord({
+  id: text('id'),
+  movieName: text('Movies Name'),
+  thumbnailImage: text('thumbnail_image'),
+  story: text('story'),
+  director: text('director'),
+  cast: text('cast'),
+  duration: text('duration'),
+  marker: text('add_to_fevrit'),
+  movie: text('movie'),
+  trailer: text('trailer'),
+});
+type TitleDetails = InstanceType<typeof TitleDetails>;
+const details = first('data', TitleDetails);
 
 export class AllMovieAndSerialDetailsState extends ScreenState {
   /** No value until the stored id has arrived. */
@@ -39,36 +56,25 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   /** The details are read once; a refused reply leaves the page empty without a word. */
   async getAllMoviesDetails(): Promise<void> {
     const fields = { id: this.movieId, user_id: this.userId ?? '' };
-    await exchange(this, () => this.app.transport.postForm(APiUrls.AllMovieDetails, fields), {
-      onSuccess: (reply) => this.show(firstRecord(reply)),
-      onRefusal: () => {},
-    });
+    const send = () => this.app.transport.postForm(APiUrls.AllMovieDetails, fields);
+    const outcome = await exchange(send, (reply) => readField(reply, details));
+    if (outcome.kind === 'success') this.show(outcome.value);
+    else if (outcome.kind !== 'refused') reportUsual(this, outcome);
   }
 
-  // Every key is read before anything changes, so an unreadable record leaves the page as it was.
-  private show(record: JsonObject): void {
-    const videoId = readText(record, 'id');
-    const movieName = readText(record, 'Movies Name');
-    const thumbnailImage = readText(record, 'thumbnail_image');
-    const story = readText(record, 'story');
-    const director = readText(record, 'director');
-    const cast = readText(record, 'cast');
-    const duration = readText(record, 'duration');
-    const marker = readText(record, 'add_to_fevrit');
-    const movie = readText(record, 'movie');
-    const trailer = readText(record, 'trailer');
+  private show(record: TitleDetails): void {
     this.setState(() => {
-      this.videoId = videoId;
-      this.MovieName = movieName;
-      this.thumbnailImage = thumbnailImage;
-      this.Story = story;
-      this.director = director;
-      this.cast = cast;
-      this.duration = duration;
-      this.add_to_fevrit = marker;
-      this.IsFavourite = marker !== 'Not_added';
-      this.Moviez = movie;
-      this.trailer = trailer;
+      this.videoId = record.id;
+      this.MovieName = record.movieName;
+      this.thumbnailImage = record.thumbnailImage;
+      this.Story = record.story;
+      this.director = record.director;
+      this.cast = record.cast;
+      this.duration = record.duration;
+      this.add_to_fevrit = record.marker;
+      this.IsFavourite = record.marker !== 'Not_added';
+      this.Moviez = record.movie;
+      this.trailer = record.trailer;
     });
   }
 
@@ -92,9 +98,10 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   }
 
   // A refusal is told in a toast like a success.
-  private favouriteExchange(send: Parameters<typeof exchange>[1]): Promise<void> {
-    const toast = (reply: JsonObject) => this.app.toasts.show(readText(reply, 'message'));
-    return exchange(this, send, { onSuccess: toast, onRefusal: toast });
+  private async favouriteExchange(send: () => Promise<HttpReply>): Promise<void> {
+    const outcome = await exchange(send, readMessage, { anyStatus: true });
+    if (outcome.kind === 'success') this.app.toasts.show(outcome.value);
+    else reportUsual(this, outcome);
   }
 
   watchMovie(): void {
@@ -104,11 +111,4 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   playTrailer(): void {
     this.app.navigator.push(AllVideoPlayer, { playurl: this.trailer });
   }
-}
-
-function firstRecord(reply: JsonObject): JsonObject {
-  const [first] = readList(reply, 'data');
-  if (first === undefined) throw new TypeError('"data" is empty');
-  if (!isObject(first)) throw new TypeError('The first title of "data" is not an object');
-  return first;
 }

@@ -17,8 +17,8 @@ describe('a favourite record', () => {
   });
 
   test.each([
-    ['not an object', ['17'], 'A favourite is not a JSON object'],
-    ['null', null, 'A favourite is not a JSON object'],
+    ['not an object', ['17'], 'is a list, not an object'],
+    ['null', null, 'is null, not an object'],
     ['no movie_id', { ...json, movie_id: undefined }, '"movie_id" is missing, not a text'],
     ['a number for duration', { ...json, duration: 120 }, '"duration" is a number, not a text'],
     ['a null image', { ...json, image: null }, '"image" is null, not a text'],

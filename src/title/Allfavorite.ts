@@ -1,34 +1,13 @@
-import { isObject, readText } from '../backend/replies';
+import { defineRecord, text } from '../backend/record';
 
-/** One favourite title of the list reply. */
-export class Allfavorite {
-  constructor(
-    readonly MovieName: string,
-    readonly VideoID: string,
-    readonly thumbnilImage: string,
-    readonly Duration: string,
-    readonly Director: string,
-  ) {}
+const AllfavoriteRecord = defineRecord({
+  MovieName: text('movie_name'),
+  VideoID: text('movie_id'),
+  thumbnilImage: text('image'),
+  Duration: text('duration'),
+  Director: text('director'),
+});
 
-  /** Every key is required and must be a text. */
-  static fromJSon(json: unknown): Allfavorite {
-    if (!isObject(json)) throw new TypeError('A favourite is not a JSON object');
-    return new Allfavorite(
-      readText(json, 'movie_name'),
-      readText(json, 'movie_id'),
-      readText(json, 'image'),
-      readText(json, 'duration'),
-      readText(json, 'director'),
-    );
-  }
-
-  toJson(): Record<string, string> {
-    return {
-      movie_name: this.MovieName,
-      movie_id: this.VideoID,
-      image: this.thumbnilImage,
-      duration: this.Duration,
-      director: this.Director,
-    };
-  }
-}
+/** One favourite title of the list reply; every key is required and must be a text. */
+export const Allfavorite = Object.assign(AllfavoriteRecord, { fromJSon: AllfavoriteRecord.fromJson });
+export type Allfavorite = InstanceType<typeof AllfavoriteRecord>;

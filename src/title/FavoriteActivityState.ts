@@ -1,9 +1,13 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { readList, readText, type JsonObject } from '../backend/replies';
-import { exchange } from '../shell/exchange';
+import { list, readField, type Field } from '../backend/record';
+import type { JsonObject } from '../backend/replies';
+import { exchange, readMessage, reportUsual } from '../shell/exchange';
 import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
 import { Allfavorite } from './Allfavorite';
+
+const favourites: Field<readonly Allfavorite[]> = list('data', Allfavorite);
+const readFavourites = (reply: JsonObject) => readField(reply, favourites);
 
 export type FavouritesView = 'progress' | 'list' | 'empty';
 
@@ -60,29 +64,27 @@ export class FavoriteActivityState extends ScreenState {
    * Yields the favourites to show: the list read from a 200 reply whatever its `status`, the current list
    * for any other HTTP status. Fails when sending or reading fails.
    */
-  getFavorite(): Promise<readonly Allfavorite[]> {
-    return new Promise((resolve, reject) => {
-      const read = (reply: JsonObject) => resolve(readList(reply, 'data').map(Allfavorite.fromJSon));
-      void exchange(this, () => this.app.transport.postForm(APiUrls.GetFavorite, { user_id: this.UserID }), {
-        onSuccess: read,
-        onRefusal: read,
-        onHttpError: () => resolve(this.allfavoriteList),
-        onFailure: reject,
-      });
-    });
+  async getFavorite(): Promise<readonly Allfavorite[]> {
+    const send = () => this.app.transport.postForm(APiUrls.GetFavorite, { user_id: this.UserID });
+    const outcome = await exchange(send, readFavourites, { anyStatus: true });
+    switch (outcome.kind) {
+      case 'success':
+        return outcome.value;
+      case 'failed':
+        throw new Error(outcome.error);
+      default:
+        return this.allfavoriteList;
+    }
   }
 
   /** Any 200 reply is told in a toast and the list is read again. */
-  removefavorite(VideoID: string): Promise<void> {
+  async removefavorite(VideoID: string): Promise<void> {
     const fields = { user_id: this.UserID, video_id: VideoID };
-    const told = (reply: JsonObject) => {
-      this.app.toasts.show(readText(reply, 'message'));
-      this.readList();
-    };
-    return exchange(this, () => this.app.transport.postForm(APiUrls.removeFavorite, fields), {
-      onSuccess: told,
-      onRefusal: told,
-    });
+    const send = () => this.app.transport.postForm(APiUrls.removeFavorite, fields);
+    const outcome = await exchange(send, readMessage, { anyStatus: true });
+    if (outcome.kind !== 'success') return reportUsual(this, outcome);
+    this.app.toasts.show(outcome.value);
+    this.readList();
   }
 
   openDetails(favourite: Allfavorite): void {

@@ -1,6 +1,6 @@
-// A small declarative reader for the catalogue's JSON records: one table of fields per record gives both
+// A small declarative reader for the backend's JSON records: one table of fields per record gives both
 // `fromJson` (strict, all-or-nothing, failing on the first bad field) and `toJson` (same keys, same order).
-import { describe, isObject, type JsonObject } from '../backend/replies';
+import { describe, isObject, UnreadableReply, type JsonObject } from './replies';
 
 export interface Field<T> {
   readonly key: string;
@@ -16,10 +16,6 @@ export interface RecordType<S extends Schema> {
   new (values: Values<S>): RecordOf<S>;
   /** Reads one JSON object; `where` names it in error texts. */
   fromJson(object: unknown, where?: string): RecordOf<S>;
-}
-
-export class UnreadableReply extends TypeError {
-  override name = 'UnreadableReply';
 }
 
 function fail(where: string, value: unknown, wanted: string): never {
@@ -92,6 +88,29 @@ export function defineRecord<S extends Schema>(fields: S): RecordType<S> {
     }
   }
   return CatalogueRecord as unknown as RecordType<S>;
+}
+
+/** A record held in one key. */
+export function nested<S extends Schema>(key: string, type: RecordType<S>): Field<RecordOf<S>> {
+  return { key, read: (value, where) => type.fromJson(value, where), write: (value) => value.toJson() };
+}
+
+/** The first record of a list; the rest of the list is not read. */
+export function first<S extends Schema>(key: string, element: RecordType<S>): Field<RecordOf<S>> {
+  return {
+    key,
+    read(value, where) {
+      if (!Array.isArray(value)) return fail(where, value, 'a list');
+      if (value.length === 0) throw new UnreadableReply(`${where} is empty`);
+      return element.fromJson(value[0], `${where}[0]`);
+    },
+    write: (value) => [value.toJson()],
+  };
+}
+
+/** Reads one field of a reply with a record's checks, for replies that need no table of their own. */
+export function readField<T>(object: JsonObject, field: Field<T>): T {
+  return field.read(object[field.key], at('', field.key));
 }
 
 /** Decodes a reply text and reads it as one record, or fails as a whole with the reason. */
