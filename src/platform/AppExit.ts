@@ -6,15 +6,37 @@ export interface AppExit {
   exit(): void;
 }
 
-/** A page cannot end its process, so in a browser the app is torn down to an empty "closed" page. */
+/** A page cannot end its process, so in a browser the app is torn down to a "closed" page. */
 export function createAppExit(teardown: () => void): AppExit {
   if (Capacitor.isNativePlatform()) return { exit: () => void App.exitApp() };
   return {
     exit() {
       teardown();
       document.title = 'closed';
-      document.body.replaceChildren();
+      const page = closedPage();
+      document.body.replaceChildren(page);
       document.body.dataset.closed = 'true';
+      // Screen readers then read out what happened instead of falling silent.
+      page.querySelector('h1')?.focus();
     },
   };
+}
+
+/** Styled inline: it must not lean on the stylesheets of the app it replaces. */
+function closedPage(): HTMLElement {
+  const page = document.createElement('main');
+  page.className = 'app-closed';
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;padding:24px;background:#000;color:#fff;text-align:center;' +
+    "font-family:'Helvetica Neue',Helvetica,Arial,sans-serif";
+  const heading = document.createElement('h1');
+  heading.textContent = 'Vidlark is closed';
+  heading.tabIndex = -1;
+  heading.style.cssText = 'margin:0;font-size:24px;font-weight:700;outline:none';
+  const hint = document.createElement('p');
+  hint.textContent = 'Reload this page to open it again.';
+  hint.style.cssText = 'margin:0;font-size:16px;line-height:1.4';
+  page.append(heading, hint);
+  return page;
 }

@@ -1,8 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useScreenState } from '../shell/useScreenState';
 import { VideoPlayerState } from './VideoPlayerState';
 
-/** Plays one network video in a full-width 16:9 area on a black page, with no title bar. */
+/**
+ * Plays one network video in a 16:9 area on a black page, with no title bar: full width, unless the
+ * screen is too low for that (a phone on its side), then full height.
+ */
 export function AllVideoPlayer({ playurl }: { playurl: string }) {
   const state = useScreenState((app) => new VideoPlayerState(app, playurl));
   const host = useRef<HTMLDivElement>(null);
@@ -11,7 +14,10 @@ export function AllVideoPlayer({ playurl }: { playurl: string }) {
   }, [state]);
   return (
     <div className="video-player-screen">
-      <div className="video-player-area" style={{ aspectRatio: String(state.aspectRatio) }}>
+      <div
+        className="video-player-area"
+        style={{ '--video-aspect-ratio': String(state.aspectRatio) } as CSSProperties}
+      >
         {/* video.js owns what goes in here. */}
         <div ref={host} />
         {state.playerMissing && (

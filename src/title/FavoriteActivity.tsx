@@ -54,7 +54,7 @@ function MyFavorite({ state, list }: { state: FavoriteActivityState; list: reado
             <button
               type="button"
               className="favourite-remove"
-              aria-label="Remove"
+              aria-label={`Remove ${favourite.MovieName}`.trimEnd()}
               onClick={(event) => {
                 event.stopPropagation();
                 void state.removefavorite(favourite.VideoID);

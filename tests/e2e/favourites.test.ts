@@ -79,6 +79,42 @@ test.describe('favourites', () => {
     expect(backend.requestsTo(detailsPath)).toHaveLength(0);
   });
 
+  const longTexts: [string, typeof glass][] = [
+    [
+      'a 56-character director',
+      { ...glass, director: 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff Junior' },
+    ],
+    ['a 5,000-character word in the name', { ...glass, movie_name: `A${'x'.repeat(5000)} Z` }],
+    ['a 5,000-character word in the director', { ...glass, director: 'y'.repeat(5000) }],
+  ];
+  for (const [name, favourite] of longTexts) {
+    test(`${name}: the lines end in an ellipsis and the bin, named for its title, stays on the screen`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      await openFavourites(app, page, backend, favourites(favourite, river));
+      await expect(tiles(page)).toHaveCount(2);
+      const viewport = page.viewportSize()!;
+      for (const [index, title] of [favourite.movie_name, river.movie_name].entries()) {
+        const bin = tiles(page)
+          .nth(index)
+          .getByRole('button', { name: `Remove ${title}`, exact: true });
+        await expect(bin).toBeVisible();
+        const box = (await bin.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(viewport.width * 0.8);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      }
+      // Every line of the tile stays within its column, cut short rather than widening the tile.
+      const lines = tiles(page).first().locator('.favourite-name, .favourite-line');
+      for (const line of await lines.all()) {
+        const box = (await line.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width * 0.8 + 1);
+        await expect(line).toHaveCSS('text-overflow', 'ellipsis');
+      }
+    });
+  }
+
   test('a tap on a tile opens the details of its title; back returns to the list', async ({
     app,
     page,

@@ -88,6 +88,41 @@ test.describe('playing', () => {
   });
 });
 
+for (const [orientation, viewport] of [
+  ['upright', { width: 412, height: 839 }],
+  ['on its side', { width: 839, height: 412 }],
+] as const) {
+  test.describe(`a phone ${orientation}`, () => {
+    test.use({ viewport });
+
+    test('the 16:9 area and its controls, the full-screen control too, fit the screen', async ({
+      app,
+      page,
+      backend,
+      reference,
+    }) => {
+      await openPlayer(app, page, backend, reference.url + feature);
+      const fullscreen = page.getByRole('button', { name: 'Fullscreen' });
+      await expect(fullscreen).toBeVisible();
+      const area = (await page.locator('.video-player-area').boundingBox())!;
+      // As wide as the screen, or as high as it where the screen is too low for that; centred.
+      const width = Math.min(viewport.width, (viewport.height * 16) / 9);
+      expect(area.width).toBeCloseTo(width, 0);
+      expect(area.height).toBeCloseTo((width * 9) / 16, 0);
+      expect(area.x).toBeCloseTo((viewport.width - area.width) / 2, 0);
+      expect(area.y).toBeCloseTo((viewport.height - area.height) / 2, 0);
+      for (const control of [page.locator('.vjs-control-bar'), fullscreen]) {
+        const box = (await control.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    });
+  });
+}
+
 test.describe('full screen', () => {
   test('a wide video asks for landscape and a wake lock; leaving, by the control or by back, allows all four', async ({
     app,

@@ -137,6 +137,7 @@ test.describe('sign-in', () => {
     await expect(app.dialog()).toContainText('Are you sure you want to exit?');
     await app.dialogButton('OK').click();
     await expect(page).toHaveTitle('closed');
+    await app.expectClosed();
   });
 
   test('the social marks can be reached and named', async ({ app, page }) => {

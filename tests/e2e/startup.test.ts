@@ -49,5 +49,6 @@ test.describe('start-up', () => {
     await app.dialogButton('OK').click();
     await expect(page).toHaveTitle('closed');
     await expect(page.getByText('Cinevale')).toHaveCount(0);
+    await app.expectClosed();
   });
 });

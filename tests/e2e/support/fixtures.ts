@@ -55,6 +55,23 @@ export class AppDriver {
     return this.page.locator('ion-alert');
   }
 
+  /** The page left in the browser once the app has been closed says so, and how to open it again. */
+  async expectClosed(): Promise<void> {
+    await expect(this.page).toHaveTitle('closed');
+    const heading = this.page.getByRole('heading', { name: 'Vidlark is closed', level: 1 });
+    const hint = this.page.getByText('Reload this page to open it again.', { exact: true });
+    await expect(heading).toBeFocused();
+    const viewport = this.page.viewportSize()!;
+    for (const text of [heading, hint]) {
+      await expect(text).toBeVisible();
+      await expect(text).toHaveCSS('color', 'rgb(255, 255, 255)');
+      const box = (await text.boundingBox())!;
+      expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+      expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(60);
+    }
+    await expect(this.page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  }
+
   /** A button of the topmost dialog. */
   dialogButton(name: string) {
     return this.page.locator('ion-alert').last().getByRole('button', { name, exact: true });
