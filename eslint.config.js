@@ -1,21 +1,35 @@
 import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Imports point one way: app → features → shell → backend → platform. A feature never imports another
+// feature; it opens another feature's screens through the routes the app layer fills in.
+const features = ['auth', 'catalogue', 'title', 'account'];
+const below = {
+  app: [],
+  auth: ['app'],
+  catalogue: ['app'],
+  title: ['app'],
+  account: ['app'],
+  shell: ['app', ...features],
+  backend: ['app', ...features, 'shell'],
+  platform: ['app', ...features, 'shell', 'backend'],
+};
+const zones = Object.entries(below).flatMap(([folder, forbidden]) => {
+  const others = features.includes(folder) ? features.filter((feature) => feature !== folder) : [];
+  return [...forbidden, ...others].map((from) => ({
+    target: `./src/${folder}`,
+    from: `./src/${from}`,
+    message: `src/${folder} must not import src/${from}.`,
+  }));
+});
+
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'dist-e2e*',
-      'node_modules',
-      'server/.data',
-      'server/media',
-      'reports',
-      'test-results',
-      'android',
-      'ios',
-    ],
+    // Only the project's own folders: a stray file elsewhere in a checkout is not linted.
+    ignores: ['**/node_modules', 'server/.data', 'server/media', 'android', 'ios'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -24,6 +38,19 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: [

@@ -5,7 +5,12 @@ export default defineConfig({
   define: { __VIDLARK_SETTINGS__: JSON.stringify(resolveSettings({}, false)) },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'server/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'build/**/*.test.ts',
+      'server/**/*.test.ts',
+      'tests/contract/**/*.test.ts',
+    ],
     exclude: ['**/node_modules/**'],
   },
 });

@@ -16,6 +16,9 @@ mkdirSync('reports');
 
 const minutes = (n) => n * 60_000;
 
+// The project's own files; anything else left in a checkout is not checked.
+const { sources } = JSON.parse(readFileSync('scripts/sources.json', 'utf8'));
+
 /**
  * Runs one step in its own process group with no stdin, and ends the whole group when the step
  * exits or overruns, so nothing it started can outlive it and hold the log open.
@@ -65,7 +68,8 @@ function run(bin, args, { limit, env = {} }) {
 
 const steps = [
   ['typecheck', 'node_modules/typescript/bin/tsc', ['-b'], { limit: minutes(5) }],
-  ['lint', 'node_modules/eslint/bin/eslint.js', ['.'], { limit: minutes(5) }],
+  ['lint', 'node_modules/eslint/bin/eslint.js', sources, { limit: minutes(5) }],
+  ['format', 'node_modules/prettier/bin/prettier.cjs', ['--check', ...sources], { limit: minutes(5) }],
   [
     'unit tests',
     'node_modules/vitest/vitest.mjs',
