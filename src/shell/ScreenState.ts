@@ -25,6 +25,13 @@ export abstract class ScreenState {
   /** Releases timers, players and drivers. */
   dispose(): void {}
 
+  /** Reads the stored user id, then hands it to `use` if the screen is still shown. */
+  protected withStoredUserId(use: (id: string) => void): void {
+    void this.app.prefs.getUserID().then((id) => {
+      if (this.mounted) use(id);
+    });
+  }
+
   /** Back while this screen is on top: return true to keep the screen and handle back here. */
   onBackPressed?(): boolean;
 

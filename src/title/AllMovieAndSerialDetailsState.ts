@@ -45,11 +45,11 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   }
 
   override initState(): void {
-    void this.app.prefs.getUserID().then((id) => {
+    this.withStoredUserId((id) => {
       this.setState(() => {
         this.userId = id;
       });
-      if (this.mounted) void this.getAllMoviesDetails();
+      void this.getAllMoviesDetails();
     });
   }
 

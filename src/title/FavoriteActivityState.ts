@@ -26,7 +26,7 @@ export class FavoriteActivityState extends ScreenState {
   }
 
   override initState(): void {
-    void this.app.prefs.getUserID().then((id) => {
+    this.withStoredUserId((id) => {
       this.setState(() => {
         this.UserID = id;
       });
