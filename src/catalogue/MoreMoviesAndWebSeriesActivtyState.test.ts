@@ -169,6 +169,161 @@ describe('a page that adds nothing hides the strip without a message, and the en
   });
 });
 
+/** A gesture of the user on the grid, made with the grid at `position` of `max`. */
+type Gesture = (state: MoreMoviesAndWebSeriesActivtyState, position: number, max: number) => void;
+let clock = 0;
+/** A wheel event well after the one before, so each is a turn of its own. */
+const wheel =
+  (deltaY = 120): Gesture =>
+  (state, position, max) =>
+    state.onGridWheel((clock += 1000), deltaY, position, max);
+/** A finger that comes down at the first height, moves through the others and lifts. */
+const drag =
+  (...ys: number[]): Gesture =>
+  (state, position, max) => {
+    state.onGridTouchStart(ys[0]!);
+    for (const y of ys.slice(1)) state.onGridTouchMove(y, position, max);
+    state.onGridTouchEnd();
+  };
+const press =
+  (key: string): Gesture =>
+  (state, position, max) =>
+    state.onGridKey(key, false, position, max);
+
+const pushesDown: [string, Gesture][] = [
+  ['a turn of the wheel', wheel()],
+  ['a drag up', drag(600, 590, 560, 420)],
+  ['a short drag up', drag(600, 590)],
+  ['End', press('End')],
+  ['PageDown', press('PageDown')],
+  ['ArrowDown', press('ArrowDown')],
+  ['Space', press(' ')],
+];
+
+describe('pushing on at the end of the grid is reaching it', () => {
+  test.each(pushesDown)('%s after an empty page asks for the same page again', async (_, gesture) => {
+    const { state, transport } = await open(page('1', '2'), page(), page(), page('3'));
+    scrollToEnd(state);
+    await settle();
+    gesture(state, 1500, 1500);
+    expect(state.IsProgressDialog).toBe(true);
+    await settle();
+    gesture(state, 1500.4, 1500);
+    await settle();
+    expect(lastIds(transport.sent)).toEqual(['', '2', '2', '2']);
+    expect(ids(state)).toEqual(['1', '2', '3']);
+  });
+
+  test.each(pushesDown)('%s on titles too few to scroll asks for the next page', async (_, gesture) => {
+    const { state, transport } = await open(page('1', '2'), page('3'));
+    state.myMoreMovies(0);
+    state.myMoreMovies(1);
+    gesture(state, 0, 0);
+    await settle();
+    expect(lastIds(transport.sent)).toEqual(['', '2']);
+    expect(ids(state)).toEqual(['1', '2', '3']);
+  });
+
+  test.each<[string, Gesture, number]>([
+    ['a turn of the wheel short of the end', wheel(), 1400],
+    ['a drag up short of the end', drag(600, 400), 1400],
+    ['End short of the end', press('End'), 1498],
+    ['a turn of the wheel up', wheel(-120), 1500],
+    ['a sideways turn of the wheel', wheel(0), 1500],
+    ['a tap', drag(600), 1500],
+    ['a finger that trembles', drag(600, 595, 591), 1500],
+    ['a drag down', drag(400, 450, 600), 1500],
+    ['a drag down that comes back a little', drag(400, 600, 560), 1500],
+    ['ArrowUp', press('ArrowUp'), 1500],
+    ['Home', press('Home'), 1500],
+    ['PageUp', press('PageUp'), 1500],
+    ['Enter', press('Enter'), 1500],
+  ])('%s asks nothing', async (_, gesture, position) => {
+    const { state, transport } = await open(page('1', '2'), page());
+    scrollToEnd(state);
+    await settle();
+    gesture(state, position, 1500);
+    await settle();
+    expect(state.IsProgressDialog).toBe(false);
+    expect(lastIds(transport.sent)).toEqual(['', '2']);
+  });
+
+  test('nothing is asked while a page is on its way', async () => {
+    const slow = held();
+    const { state, transport } = await open(page('1', '2'), slow.promise, page('3'));
+    scrollToEnd(state);
+    for (const [, gesture] of pushesDown) gesture(state, 1550, 1550);
+    expect(lastIds(transport.sent)).toEqual(['', '2']);
+    slow.release(page());
+    await settle();
+    wheel()(state, 1500, 1500);
+    await settle();
+    expect(lastIds(transport.sent)).toEqual(['', '2', '2']);
+  });
+
+  test('a gesture that goes on pushing after its page came back empty asks no more; the next one does', async () => {
+    const { state, transport } = await open(page('1', '2'), page(), page(), page(), page(), page());
+    scrollToEnd(state);
+    await settle();
+    const asked = () => lastIds(transport.sent).length - 2;
+
+    state.onGridTouchStart(600);
+    state.onGridTouchMove(580, 1500, 1500);
+    await settle();
+    state.onGridTouchMove(500, 1500, 1500);
+    state.onGridTouchMove(300, 1500, 1500);
+    state.onGridTouchEnd();
+    expect(asked()).toBe(1);
+    drag(600, 500)(state, 1500, 1500);
+    await settle();
+    expect(asked()).toBe(2);
+
+    // A glide of a trackpad comes as wheel events a frame apart.
+    state.onGridWheel(50_000, 40, 1500, 1500);
+    await settle();
+    for (let time = 50_016; time < 51_000; time += 16) state.onGridWheel(time, 40, 1500, 1500);
+    await settle();
+    expect(asked()).toBe(3);
+    state.onGridWheel(51_300, 40, 1500, 1500);
+    await settle();
+    expect(asked()).toBe(4);
+
+    // A key held down repeats.
+    state.onGridKey('End', false, 1500, 1500);
+    await settle();
+    state.onGridKey('End', true, 1500, 1500);
+    state.onGridKey('End', true, 1500, 1500);
+    await settle();
+    expect(asked()).toBe(5);
+    state.onGridKey('End', false, 1500, 1500);
+    await settle();
+    expect(asked()).toBe(6);
+    expect(new Set(lastIds(transport.sent).slice(1))).toEqual(new Set(['2']));
+  });
+
+  test('a drag that began while a page was on its way asks once the page has come back', async () => {
+    const slow = held();
+    const { state, transport } = await open(page('1', '2'), slow.promise, page());
+    scrollToEnd(state);
+    state.onGridTouchStart(600);
+    state.onGridTouchMove(550, 1550, 1550);
+    slow.release(page());
+    await settle();
+    state.onGridTouchMove(500, 1500, 1500);
+    await settle();
+    state.onGridTouchMove(400, 1500, 1500);
+    await settle();
+    expect(lastIds(transport.sent)).toEqual(['', '2', '2']);
+  });
+
+  test('a gesture on a screen that has gone asks nothing', async () => {
+    const { state, transport } = await open(page('1', '2'));
+    state.unmount();
+    for (const [, gesture] of pushesDown) gesture(state, 0, 0);
+    expect(transport.sent).toHaveLength(1);
+  });
+});
+
 test('a tap on a tile opens the details of its title', async () => {
   const { state, navigator, routes } = await open(page('31', '32'));
   state.openTitle(state.myMoreMovies(1));

@@ -8,12 +8,44 @@ import {
   page as gridPage,
   scrollToEnd,
   servePictures,
+  swipeUp,
   tiles,
   titles,
+  watchStrip,
 } from './support/gridRoute';
-import type { ScriptedReply } from './support/scriptableBackend';
+import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
 
-const strip = (page: import('@playwright/test').Page) => page.locator('.more-grid-strip');
+type Page = import('@playwright/test').Page;
+const strip = (page: Page) => page.locator('.more-grid-strip');
+
+/**
+ * Taps a title and waits for its details to be asked for, a request the grid's own would have come
+ * before; then gives the grid's last_ids.
+ */
+async function lastIdsOnceOpened(page: Page, backend: ScriptableBackend, name: string) {
+  await page.getByRole('button', { name, exact: true }).tap();
+  await backend.waitFor('/api/single_vedio.php');
+  return lastIds(backend);
+}
+
+/** The user pushing the grid on down, each way there is. */
+const pushes: [string, (page: Page) => Promise<void>][] = [
+  [
+    'a turn of the wheel',
+    async (page) => {
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 300);
+    },
+  ],
+  ['a swipe up', swipeUp],
+  [
+    'the End key',
+    async (page) => {
+      await page.locator('.more-grid').focus();
+      await page.keyboard.press('End');
+    },
+  ],
+];
 
 test.describe('sub-category title grid', () => {
   test('opens on the first page without a strip, then pages after the last title as the end is reached', async ({
@@ -204,5 +236,84 @@ test.describe('sub-category title grid', () => {
     // The jumps skip most titles: their pictures are never asked for.
     expect(pictures()).toBeLessThan(200);
     expect(lastIds(backend)).toEqual(['']);
+  });
+
+  test.describe('pushing on at the end asks again', () => {
+    for (const [how, push] of pushes) {
+      test(`after an empty page, ${how} sends the same last_id again`, async ({ app, page, backend }) => {
+        backend.on(gridPath, gridPage(titles(backend, 1, 20)), gridPage([]), gridPage([]));
+        await openGrid(app, backend, page);
+        await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+
+        const emptied = await watchStrip(page);
+        await scrollToEnd(page);
+        await emptied();
+        expect(lastIds(backend)).toEqual(['', '20']);
+
+        const again = await watchStrip(page);
+        await push(page);
+        await backend.waitFor(gridPath, 3);
+        await again();
+        await expect(page.getByRole('button', { name: 'Title 20', exact: true })).toBeVisible();
+        // That page came back empty too, and the list, at its end, asks no more by itself.
+        expect(await lastIdsOnceOpened(page, backend, 'Title 20')).toEqual(['', '20', '20']);
+      });
+    }
+
+    test('a turn of the wheel that brings the grid to its end asks after the last title, once', async ({
+      app,
+      page,
+      backend,
+    }) => {
+      backend.on(gridPath, gridPage(titles(backend, 1, 20)), gridPage([]));
+      await openGrid(app, backend, page);
+      await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+
+      const emptied = await watchStrip(page);
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 20_000);
+      await backend.waitFor(gridPath, 2);
+      await emptied();
+      expect(await lastIdsOnceOpened(page, backend, 'Title 20')).toEqual(['', '20']);
+    });
+
+    for (const [how, push] of pushes.slice(0, 2)) {
+      test(`a first page too short to scroll asks for the next on ${how}`, async ({ app, page, backend }) => {
+        backend.on(gridPath, gridPage(titles(backend, 1, 2)), gridPage([]));
+        await openGrid(app, backend, page);
+        await expect(page.getByRole('button', { name: 'Title 2', exact: true })).toBeVisible();
+
+        const emptied = await watchStrip(page);
+        await push(page);
+        await backend.waitFor(gridPath, 2);
+        await emptied();
+        expect(await lastIdsOnceOpened(page, backend, 'Title 1')).toEqual(['', '2']);
+      });
+    }
+  });
+
+  test.describe('a list left alone asks nothing more', () => {
+    test('a first page too short to scroll', async ({ app, page, backend }) => {
+      backend.on(gridPath, gridPage(titles(backend, 1, 2)), gridPage([]));
+      await openGrid(app, backend, page);
+      await expect(page.getByRole('button', { name: 'Title 2', exact: true })).toBeVisible();
+      expect(await lastIdsOnceOpened(page, backend, 'Title 2')).toEqual(['']);
+    });
+
+    test('at its end, while the strip goes and the position is pulled back to the end', async ({
+      app,
+      page,
+      backend,
+    }) => {
+      backend.on(gridPath, gridPage(titles(backend, 1, 20)), gridPage([]));
+      await openGrid(app, backend, page);
+      await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+
+      const emptied = await watchStrip(page, { pushOn: true });
+      await scrollToEnd(page);
+      await emptied();
+      await expect(strip(page)).toHaveCount(0);
+      expect(await lastIdsOnceOpened(page, backend, 'Title 20')).toEqual(['', '20']);
+    });
   });
 });

@@ -76,3 +76,58 @@ export async function holdAtEnd(page: Page, ms: number): Promise<void> {
 
 export const lastIds = (backend: ScriptableBackend) =>
   backend.requestsTo(gridPath).map((request) => Object.fromEntries(request.form).last_id);
+
+/** A finger swiping up over the grid, as to see what comes below. */
+export async function swipeUp(page: Page): Promise<void> {
+  const box = await grid(page).boundingBox();
+  if (!box) throw new Error('the grid is not on screen');
+  const session = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const at = (share: number) => [{ x, y: Math.round(box.y + box.height * share) }];
+  const steps = 8;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.75) });
+  for (let i = 1; i <= steps; i++)
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(0.75 - (0.5 * i) / steps),
+    });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/**
+ * Starts watching the bottom strip. The function returned resolves once the strip has been shown and then
+ * taken away, that is once a further page has been asked for and its reply handled. With `pushOn`, every
+ * time the strip shows the grid is moved to its new end, as a fling that goes on while the page loads.
+ */
+export async function watchStrip(page: Page, { pushOn = false } = {}): Promise<() => Promise<void>> {
+  const watch = await page.evaluateHandle((pushOn) => {
+    const screen = document.querySelector('.more-grid-screen');
+    const scroller = document.querySelector('.more-grid');
+    if (!screen || !scroller) throw new Error('the grid is not on screen');
+    const isStrip = (node: Node) => node instanceof Element && node.classList.contains('more-grid-strip');
+    let shown = false;
+    // Wrapped, so that evaluateHandle hands the promise back instead of waiting for it.
+    return {
+      done: new Promise<void>((resolve) => {
+        const observer = new MutationObserver((changes) => {
+          for (const change of changes) {
+            if ([...change.addedNodes].some(isStrip)) {
+              shown = true;
+              if (pushOn) scroller.scrollTop = scroller.scrollHeight;
+            }
+            if (shown && [...change.removedNodes].some(isStrip)) {
+              observer.disconnect();
+              resolve();
+            }
+          }
+        });
+        observer.observe(screen, { childList: true });
+      }),
+    };
+  }, pushOn);
+  return async () => {
+    await watch.evaluate((w) => w.done);
+    await watch.dispose();
+  };
+}
