@@ -14,6 +14,16 @@ async function expectStatus(app: AppDriver, backend: ScriptableBackend, message:
   expect(backend.requestsTo('/api/login.php')).toHaveLength(1);
 }
 
+/**
+ * Waits until the `count`th login request has been answered with nothing shown: the spinner has gone and no
+ * dialog is open. A dialog opens a moment after its reply, so a later dialog's count is the final word.
+ */
+async function expectDropped(app: AppDriver, page: Page, backend: ScriptableBackend, count: number) {
+  await backend.waitFor('/api/login.php', count);
+  await expect(page.getByLabel('Signing in')).toHaveCount(0);
+  await expect(app.dialog()).toHaveCount(0);
+}
+
 test.describe('sign-in', () => {
   test('a successful login stores the record and replaces the stack with the dashboard', async ({
     app,
@@ -67,13 +77,46 @@ test.describe('sign-in', () => {
   });
 
   test('a reply with HTTP status 500 is dropped without a message', async ({ app, page, backend }) => {
-    backend.on('/api/login.php', { status: 500, body: { status: '1', data: { user_id: '1' } } });
+    backend.on(
+      '/api/login.php',
+      { status: 500, body: { status: '1', data: { user_id: '1' } } },
+      { body: { status: '0', message: 'Next reply' } },
+    );
     await openSignIn(app, page);
     await app.login('9876543210', 'pw');
-    await backend.waitFor('/api/login.php');
-    await page.waitForTimeout(300);
-    await expect(app.dialog()).toHaveCount(0);
+    await expectDropped(app, page, backend, 1);
     await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible();
+    // Dialogs open in the order their replies came: had the 500 opened one, it would be here too.
+    await app.login('9876543210', 'pw');
+    await expect(app.dialog().locator('.alert-message')).toHaveText('Next reply');
+    await expect(app.dialog()).toHaveCount(1);
+  });
+
+  test('a redirect is not followed and a 500 in an unknown charset is not read', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on(
+      '/api/login.php',
+      { status: 307, headers: { location: '/api/elsewhere' } },
+      { status: 500, headers: { 'content-type': 'text/html; charset=x-unknown-zz' }, body: '<p>Down</p>' },
+      { body: { status: '0', message: 'Wrong password' } },
+    );
+    // Following the redirect would post the password here again, and sign in.
+    backend.on('/api/elsewhere', { body: { status: '1', message: 'Welcome', data: { user_id: '7' } } });
+    await openSignIn(app, page);
+    for (const count of [1, 2]) {
+      await app.login('9876543210', 'pw');
+      await expectDropped(app, page, backend, count);
+      expect(backend.requestsTo('/api/elsewhere')).toHaveLength(0);
+    }
+    await app.login('9876543210', 'pw');
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText('Wrong password');
+    await expect(app.dialog()).toHaveCount(1);
+    expect(backend.requestsTo('/api/login.php')).toHaveLength(3);
+    expect(backend.requestsTo('/api/elsewhere')).toHaveLength(0);
   });
 
   test('a body that is not JSON shows the read error', async ({ app, page, backend }) => {
