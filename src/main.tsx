@@ -32,7 +32,7 @@ async function main(): Promise<void> {
 
   const root = createRoot(document.getElementById('root')!);
   const exit = createAppExit(() => root.unmount());
-  const navigator = new Navigator(() => exit.exit());
+  const navigator = new Navigator(() => exit.exit(), ionicDialogs);
   SharePreferenceManager.setStore(capacitorPreferenceStore);
   const services: AppServices = {
     transport: createTransport(BaseUrl),

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DashBoardState } from './DashBoardState';
 import { mount, testServices } from '../shell/testServices';
+import { DashBoard } from './DashBoard';
 
 describe('the dashboard', () => {
   test('opens on Home and switches tabs; tapping the selected tab changes nothing', () => {
@@ -24,5 +25,29 @@ describe('the dashboard', () => {
     expect(t.exits).toEqual([]);
     question.onOk();
     expect(t.exits).toEqual(['exit']);
+  });
+
+  test('backs that come while the question is open or opening ask once; once it closes, back asks again', () => {
+    const t = testServices();
+    const state = mount(new DashBoardState(t.services));
+    t.navigator.replaceAll(DashBoard);
+    t.navigator.top!.intercept(state);
+    t.navigator.back();
+    t.navigator.back();
+    expect(t.dialogs.questions).toHaveLength(1);
+    expect(t.navigator.depth).toBe(1);
+    t.dialogs.closeQuestions();
+    t.navigator.back();
+    expect(t.dialogs.questions).toHaveLength(2);
+  });
+
+  test('a whole-stack replacement closes the question, and back on the new screen asks again', () => {
+    const t = testServices();
+    const first = mount(new DashBoardState(t.services));
+    first.onBackPressed();
+    t.navigator.replaceAll(DashBoard);
+    mount(new DashBoardState(t.services)).onBackPressed();
+    expect(t.dialogs.closings).toBe(1);
+    expect(t.dialogs.questions).toHaveLength(2);
   });
 });

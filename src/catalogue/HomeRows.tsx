@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../shell/lazyScreen';
 import { NetworkImage } from '../shell/NetworkImage';
 import { openTitle } from '../shell/routes';
 import { useServices } from '../shell/useScreenState';
@@ -7,10 +7,8 @@ import { FitText } from './FitText';
 import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel';
 
 // The grid and its virtualising library load when a "More" is first tapped.
-const MoreMoviesAndWebSeriesActivty = lazy(() =>
-  import('./MoreMoviesAndWebSeriesActivty').then((module) => ({
-    default: module.MoreMoviesAndWebSeriesActivty,
-  })),
+const MoreMoviesAndWebSeriesActivty = lazyScreen(() =>
+  import('./MoreMoviesAndWebSeriesActivty').then((module) => module.MoreMoviesAndWebSeriesActivty),
 );
 
 function useOpenings() {

@@ -33,4 +33,18 @@ describe('the navigation stack', () => {
     navigator.back();
     expect(navigator.depth).toBe(1);
   });
+
+  test('replacing the whole stack closes every overlay first; push and pop leave them', () => {
+    const moves: string[] = [];
+    const navigator = new Navigator(() => {}, {
+      closeAll: () => moves.push(`close over ${navigator.depth}`),
+    });
+    navigator.subscribe(() => moves.push(`show ${navigator.depth}`));
+    navigator.replaceAll(A);
+    navigator.push(B, { id: '1' });
+    navigator.pop();
+    navigator.push(B, { id: '2' });
+    navigator.replaceAll(A);
+    expect(moves).toEqual(['close over 0', 'show 1', 'show 2', 'show 1', 'show 2', 'close over 2', 'show 1']);
+  });
 });

@@ -30,6 +30,11 @@ export class ScreenEntry {
   }
 }
 
+/** What sits over the screens; a whole-stack replacement closes all of it. */
+export interface Overlays {
+  closeAll(): void;
+}
+
 // Screens without props are pushed with no second argument.
 type PropsOf<P> = keyof P extends never ? [] : [props: P];
 
@@ -39,7 +44,10 @@ export class Navigator {
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly onEmpty: () => void = () => {}) {}
+  constructor(
+    private readonly onEmpty: () => void = () => {},
+    private readonly overlays: Overlays = { closeAll() {} },
+  ) {}
 
   /** Screens take their inputs as props and return nothing to the screen below. */
   push<P extends object>(screen: ComponentType<P>, ...props: PropsOf<P>): void {
@@ -51,7 +59,9 @@ export class Navigator {
     else this.onEmpty();
   }
 
+  /** Also closes every dialog and sheet, and those still opening, since their screens are gone. */
   replaceAll<P extends object>(screen: ComponentType<P>, ...props: PropsOf<P>): void {
+    this.overlays.closeAll();
     this.set([this.entry(screen, props[0])]);
   }
 

@@ -1,5 +1,6 @@
-import { IonSpinner } from '@ionic/react';
-import { Suspense, useSyncExternalStore } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { ScreenAttempt } from './lazyScreen';
 import type { Navigator } from './Navigator';
 import { EntryContext } from './useScreenState';
 
@@ -11,14 +12,43 @@ export function StackView({ navigator }: { navigator: Navigator }) {
     return (
       <div key={entry.key} className={top ? 'ion-page screen' : 'ion-page screen covered'} inert={!top}>
         <EntryContext.Provider value={entry}>
-          {/* Screens loaded on first use show a spinner while their code arrives. */}
-          <Suspense
-            fallback={<IonSpinner className="centred-spinner" name="circular" aria-label="Loading" />}
-          >
-            {entry.render()}
-          </Suspense>
+          <ScreenFailure>
+            {/* Screens loaded on first use show a spinner while their code arrives. */}
+            <Suspense
+              fallback={<IonSpinner className="centred-spinner" name="circular" aria-label="Loading" />}
+            >
+              {entry.render()}
+            </Suspense>
+          </ScreenFailure>
         </EntryContext.Provider>
       </div>
     );
   });
+}
+
+/**
+ * A screen that fails to draw, most often because its code could not be fetched, gives way to a notice
+ * with "Retry"; the rest of the stack stays, so back leaves it as usual.
+ */
+class ScreenFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: object }> {
+  override state = { failed: false, attempt: {} };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed)
+      return (
+        <ScreenAttempt.Provider value={this.state.attempt}>{this.props.children}</ScreenAttempt.Provider>
+      );
+    return (
+      <div className="screen-failure" role="alert">
+        <p className="screen-failure-text">This page could not be loaded.</p>
+        <IonButton className="primary-button" onClick={() => this.setState({ failed: false, attempt: {} })}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  }
 }

@@ -1,28 +1,49 @@
 import type { AlertOptions } from '@ionic/core/components';
-import type { Dialogs } from './Dialogs';
+import { loadOnce } from '../platform/loadOnce';
+import type { DialogOwner, Dialogs } from './Dialogs';
+import { closeOverlays } from './ionicOverlays';
 
 // The alert component is loaded with the first dialog; the splash and the first screen do not need it.
-let alerts: Promise<typeof import('./ionicAlert')> | undefined;
+const loadAlerts = loadOnce(() => import('./ionicAlert'));
 
-function present(options: AlertOptions): void {
-  alerts ??= import('./ionicAlert');
-  void alerts.then(({ presentAlert }) => presentAlert(options));
+// A dialog asked for before the latest whole-stack replacement never opens.
+let replacements = 0;
+
+async function present(options: AlertOptions, owner?: DialogOwner, onClose?: () => void): Promise<void> {
+  const asked = replacements;
+  const wanted = () => asked === replacements && (owner?.mounted ?? true);
+  let shown = false;
+  try {
+    const { presentAlert } = await loadAlerts();
+    shown = wanted() && (await presentAlert(options, wanted, onClose));
+  } catch {
+    // Its code could not be fetched: this dialog is lost, the next one tries again.
+  }
+  if (!shown) onClose?.();
 }
 
 // Messages are passed as plain strings; with innerHTMLTemplatesEnabled off Ionic renders them as text.
 export const ionicDialogs: Dialogs = {
-  alert(title, message) {
-    present({ header: title, message, buttons: ['OK'], cssClass: 'status-dialog' });
+  alert(title, message, owner) {
+    void present({ header: title, message, buttons: ['OK'], cssClass: 'status-dialog' }, owner);
   },
-  confirm({ title, message, onOk }) {
-    present({
-      header: title,
-      message,
-      cssClass: 'confirm-dialog',
-      buttons: [
-        { text: 'CANCEL', role: 'cancel', cssClass: 'confirm-button' },
-        { text: 'OK', cssClass: 'confirm-button', handler: onOk },
-      ],
-    });
+  confirm({ title, message, onOk, onClose }) {
+    void present(
+      {
+        header: title,
+        message,
+        cssClass: 'confirm-dialog',
+        buttons: [
+          { text: 'CANCEL', role: 'cancel', cssClass: 'confirm-button' },
+          { text: 'OK', cssClass: 'confirm-button', handler: onOk },
+        ],
+      },
+      undefined,
+      onClose,
+    );
+  },
+  closeAll() {
+    replacements++;
+    closeOverlays();
   },
 };

@@ -1,9 +1,12 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { levelBelowClosingOverlay, watchClosingOverlays } from './ionicOverlays';
 import type { Navigator } from './Navigator';
 
 // Below Ionic's overlays (100), so an open dialog or sheet closes first.
 const screenBackPriority = 10;
+// Above them, to pass a back on from an overlay that is already closing.
+const pastClosingPriority = 101;
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };
@@ -14,8 +17,17 @@ interface BackButtonEvent extends Event {
  * overlay first and otherwise the navigator.
  */
 export function connectSystemBack(navigator: Navigator): void {
+  watchClosingOverlays();
   document.addEventListener('ionBackButton', (event) => {
-    (event as BackButtonEvent).detail.register(screenBackPriority, () => navigator.back());
+    const { register } = (event as BackButtonEvent).detail;
+    register(screenBackPriority, () => navigator.back());
+    const below = levelBelowClosingOverlay();
+    if (below === 'screen') register(pastClosingPriority, () => navigator.back());
+    else if (below)
+      register(
+        pastClosingPriority,
+        () => void (below.backdropDismiss && below.dismiss(undefined, 'backdrop')),
+      );
   });
   if (Capacitor.isNativePlatform()) {
     // With a listener Capacitor fires `backbutton` on the document instead of leaving the app.

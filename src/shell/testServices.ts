@@ -49,7 +49,7 @@ export function testServices(stored: Record<string, string> = {}) {
   const toasts = new RecordingToaster();
   const frames = new ManualFrameClock();
   const exits: string[] = [];
-  const navigator = new Navigator(() => exits.push('exit'));
+  const navigator = new Navigator(() => exits.push('exit'), dialogs);
   const services: AppServices = {
     transport,
     prefs: new SharePreferenceManager(store),

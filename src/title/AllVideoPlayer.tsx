@@ -21,7 +21,12 @@ export function AllVideoPlayer({ playurl }: { playurl: string }) {
         {/* video.js owns what goes in here. */}
         <div ref={host} />
         {state.playerMissing && (
-          <div className="video-player-missing" role="img" aria-label="The video cannot be played" />
+          <>
+            <div className="video-player-missing" role="img" aria-label="The video cannot be played" />
+            <button type="button" className="video-player-retry" onClick={() => void state.retry()}>
+              Retry
+            </button>
+          </>
         )}
       </div>
     </div>

@@ -98,6 +98,43 @@ describe('opening', () => {
     await state.attach({} as HTMLElement);
     expect(state.playerMissing).toBe(true);
   });
+
+  test.each([
+    ['its first chunk', 'load'],
+    ['the HLS engine it fetches later', 'engine'],
+  ])('when %s cannot be fetched, "Retry" fetches it again and builds a new player', async (_, part) => {
+    const { services } = testServices();
+    const players: FakePlayer[] = [];
+    const missing: (() => void)[] = [];
+    const open: OpenPlayer = (_host, _url, _settings, codeMissing) => {
+      missing.push(codeMissing);
+      players.push(new FakePlayer());
+      return players.at(-1)!;
+    };
+    let loads = 0;
+    const load = async () => {
+      if (loads++ === 0 && part === 'load') throw new Error('Failed to fetch dynamically imported module');
+      return open;
+    };
+    const state = mount(new VideoPlayerState(services, 'http://127.0.0.1/a.m3u8', load));
+    await state.attach({} as HTMLElement);
+    if (part === 'engine') missing[0]!();
+    expect(state.playerMissing).toBe(true);
+    expect(players.map((player) => player.released)).toEqual(part === 'engine' ? [1] : []);
+
+    await state.retry();
+    expect(state.playerMissing).toBe(false);
+    expect(loads).toBe(2);
+    expect(players.at(-1)!.released).toBe(0);
+    if (part === 'engine') {
+      // A late notice from the player that was replaced changes nothing.
+      missing[0]!();
+      expect(state.playerMissing).toBe(false);
+    }
+    // With the player up, "Retry" does nothing.
+    await state.retry();
+    expect(loads).toBe(2);
+  });
 });
 
 describe('full screen', () => {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { Orientation } from '../platform/ScreenOrientation';
 import type { AppServices } from '../shell/AppServices';
 import { ScreenState } from '../shell/ScreenState';
@@ -25,7 +26,13 @@ export interface PlayerSettings {
   hideControlsAfterMs: number;
 }
 
-export type OpenPlayer = (host: HTMLElement, playurl: string, settings: PlayerSettings) => VideoPlayer;
+/** `codeMissing` is called, later, when a part of the player fetched on demand cannot be fetched. */
+export type OpenPlayer = (
+  host: HTMLElement,
+  playurl: string,
+  settings: PlayerSettings,
+  codeMissing: () => void,
+) => VideoPlayer;
 
 // Besides these, the player never starts in full screen and its controls are up from the start.
 export const playerSettings: PlayerSettings = {
@@ -51,8 +58,9 @@ function orientationsFor(size: { width: number; height: number }): readonly Orie
 }
 
 // The player and its HLS engine are a chunk of their own, fetched only when a video is opened.
-const loadPlayer = (): Promise<OpenPlayer> =>
-  import('./playerVideojs').then((module) => module.openVideoPlayer);
+const loadPlayer = loadOnce((): Promise<OpenPlayer> =>
+  import('./playerVideojs').then((module) => module.openVideoPlayer),
+);
 
 export class VideoPlayerState extends ScreenState {
   readonly aspectRatio = playerSettings.aspectRatio;
@@ -74,19 +82,38 @@ export class VideoPlayerState extends ScreenState {
   async attach(host: HTMLElement): Promise<void> {
     if (this.host) return;
     this.host = host;
+    await this.open(host);
+  }
+
+  /** "Retry" once the player's code could not be fetched: fetches it again and builds the player. */
+  async retry(): Promise<void> {
+    if (!this.playerMissing || !this.host || this.released) return;
+    this.setState(() => (this.playerMissing = false));
+    await this.open(this.host);
+  }
+
+  private async open(host: HTMLElement): Promise<void> {
     let open: OpenPlayer;
     try {
       open = await this.load();
     } catch {
-      // The player's own code could not be fetched: show the same symbol as for a broken video.
-      this.setState(() => (this.playerMissing = true));
+      this.codeMissing();
       return;
     }
     // The screen may have closed while the player's code was on its way.
     if (this.released) return;
-    const player = open(host, this.playurl, playerSettings);
+    const player = open(host, this.playurl, playerSettings, () => {
+      if (this.player === player) this.codeMissing();
+    });
     this.player = player;
     player.onFullscreenChange(() => this.fullscreenChanged(player.isFullscreen()));
+  }
+
+  // Without its code the player cannot play: the screen shows the same symbol as for a broken video.
+  private codeMissing(): void {
+    this.player?.release();
+    this.player = undefined;
+    this.setState(() => (this.playerMissing = true));
   }
 
   private fullscreenChanged(fullscreen: boolean): void {

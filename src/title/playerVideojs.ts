@@ -1,16 +1,24 @@
 import videojs from 'video.js/core.es.js';
 import 'video.js/dist/video-js.css';
 import type Player from 'video.js/dist/types/player';
+import { loadOnce } from '../platform/loadOnce';
 import type { PlayerSettings, VideoPlayer } from './VideoPlayerState';
 
 // video.js error codes (the media element's MediaError codes).
 const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
+const loadHls = loadOnce(() => import('./playerHls'));
+
 const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
 
 /** video.js without its own streaming engine; HLS goes to the browser or to hls.js. */
-export function openVideoPlayer(host: HTMLElement, playurl: string, settings: PlayerSettings): VideoPlayer {
+export function openVideoPlayer(
+  host: HTMLElement,
+  playurl: string,
+  settings: PlayerSettings,
+  codeMissing: () => void,
+): VideoPlayer {
   const video = document.createElement('video');
   video.className = 'video-js vjs-vidlark';
   video.playsInline = true;
@@ -47,7 +55,7 @@ export function openVideoPlayer(host: HTMLElement, playurl: string, settings: Pl
   if (!playurl.trim()) {
     fail(MEDIA_ERR_SRC_NOT_SUPPORTED);
   } else if (isHlsAddress(playurl) && !video.canPlayType('application/vnd.apple.mpegurl')) {
-    void import('./playerHls').then(
+    void loadHls().then(
       ({ attachHls }) => {
         if (released) return;
         hls = attachHls(video, playurl, {
@@ -55,7 +63,9 @@ export function openVideoPlayer(host: HTMLElement, playurl: string, settings: Pl
           failed: (network) => fail(network ? MEDIA_ERR_NETWORK : MEDIA_ERR_SRC_NOT_SUPPORTED),
         });
       },
-      () => fail(MEDIA_ERR_NETWORK),
+      () => {
+        if (!released) codeMissing();
+      },
     );
   } else {
     // The element sniffs the bytes itself; the type only stops video.js from refusing an address

@@ -1,0 +1,51 @@
+/** What Ionic's overlay elements offer beyond an element. */
+interface Overlay extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+// Ionic hands back to the last shown of these; toasts are among them although they never take it.
+const overlaySelector = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+const closing = new WeakSet<EventTarget>();
+
+/** Notes each overlay as it starts to close: it stays in the page for its leaving animation. */
+export function watchClosingOverlays(): void {
+  document.addEventListener('willDismiss', (event) => {
+    if (event.target instanceof Element && event.target.matches(overlaySelector)) closing.add(event.target);
+  });
+}
+
+function overlays(): Overlay[] {
+  return [...document.querySelectorAll<Overlay>(overlaySelector)];
+}
+
+/** Shown overlays, bottom first, as Ionic orders them for back. */
+function shownOverlays(): Overlay[] {
+  return overlays().filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
+/**
+ * Closes every dialog, sheet and question, also one still making its entrance (it closes once that has
+ * ended). Toasts belong to no screen and stay.
+ */
+export function closeOverlays(): void {
+  for (const overlay of overlays())
+    if (overlay.tagName !== 'ION-TOAST' && typeof overlay.dismiss === 'function') void overlay.dismiss();
+}
+
+/**
+ * Ionic gives back to the top overlay even while it is closing, where it does nothing. This is where
+ * such a back belongs instead: the next overlay down, or the screen (`'screen'`). Undefined when the top
+ * overlay is not closing, so Ionic's own handling is right.
+ */
+export function levelBelowClosingOverlay(): Overlay | 'screen' | undefined {
+  const shown = shownOverlays();
+  const top = shown.at(-1);
+  if (!top || !closing.has(top)) return undefined;
+  const next = shown.findLast((overlay) => overlay.tagName !== 'ION-TOAST' && !closing.has(overlay));
+  return next ?? 'screen';
+}

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { ChunkGate } from './support/chunks';
+import { movie, scriptHome } from './support/catalogue';
+import { gridPath, page as gridPage, titles } from './support/gridRoute';
+import { openPlayer } from './support/playerRoute';
+import { expect, test } from './support/reference';
+
+const topScreen = (page: Page) => page.locator('.screen:not(.covered)');
+const retry = (page: Page) => topScreen(page).getByRole('button', { name: 'Retry' });
+
+/** Chromium plays HLS itself; without that the player fetches its HLS engine. */
+async function withoutNativeHls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  });
+}
+
+test.describe('code that cannot be fetched', () => {
+  test('the grid: its screen offers "Retry", back leaves it, and every try fetches the code again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const gate = await ChunkGate.on(page, 'MoreMoviesAndWebSeriesActivty', 'blocked');
+    scriptHome(
+      backend,
+      [1, 2, 3].map((n) => movie(`r${n}`, `Row title ${n}`)),
+    );
+    backend.on(gridPath, gridPage(titles(backend, 1, 4)));
+    await app.open({ Initilized: 'Exits', UserID: '41' });
+    const more = page.getByRole('button', { name: 'More', exact: true });
+
+    await more.click();
+    await expect(topScreen(page)).toContainText('This page could not be loaded.');
+    await expect(retry(page)).toBeVisible();
+    await app.back();
+    await expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+
+    // Opening it again and "Retry" each ask for the code again.
+    let asked = gate.attempts;
+    await more.click();
+    await expect(retry(page)).toBeVisible();
+    expect(gate.attempts).toBeGreaterThan(asked);
+    asked = gate.attempts;
+    await retry(page).click();
+    await expect(retry(page)).toBeVisible();
+    expect(gate.attempts).toBeGreaterThan(asked);
+
+    await gate.open();
+    await retry(page).click();
+    await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+    expect(backend.requestsTo(gridPath)).toHaveLength(1);
+    await expect(app.dialog()).toHaveCount(0);
+  });
+
+  for (const [part, chunk, path] of [
+    ['its first chunk', 'playerVideojs', '/media/video/night-signal.mp4'],
+    ['its HLS engine, in a browser without HLS of its own', 'playerHls', '/media/hls/glass-city/index.m3u8'],
+  ]) {
+    test(`the player, ${part}: the error symbol with "Retry", which builds the player once the code comes`, async ({
+      app,
+      page,
+      backend,
+      reference,
+    }) => {
+      if (chunk === 'playerHls') await withoutNativeHls(page);
+      const gate = await ChunkGate.on(page, chunk, 'blocked');
+      await openPlayer(app, page, backend, reference.url + path);
+      await expect(page.getByRole('img', { name: 'The video cannot be played' })).toBeVisible();
+      await expect(page.locator('.video-player-screen video')).toHaveCount(0);
+      const asked = gate.attempts;
+      await retry(page).click();
+      await expect(retry(page)).toBeVisible();
+      expect(gate.attempts).toBeGreaterThan(asked);
+
+      await gate.open();
+      await retry(page).click();
+      await expect(page.locator('.vjs-control-bar')).toBeVisible();
+      await expect
+        .poll(() =>
+          page.locator('.video-player-screen video').evaluate((v: HTMLVideoElement) => v.currentTime),
+        )
+        .toBeGreaterThan(0);
+      await expect(page.getByRole('img', { name: 'The video cannot be played' })).toHaveCount(0);
+      await expect(retry(page)).toHaveCount(0);
+      await expect(page.locator('.video-player-screen video')).toHaveCount(1);
+      await app.back();
+      await expect(page.getByRole('button', { name: 'Watch Movie' })).toBeVisible();
+    });
+  }
+
+  test('the dialogs: after one failed fetch the next status dialog fetches the code again', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const gate = await ChunkGate.on(page, 'ionicAlert', 'blocked');
+    backend.on(
+      '/api/login.php',
+      { body: { status: '0', message: 'First refusal' } },
+      { body: { status: '0', message: 'Second refusal' } },
+    );
+    await app.open();
+    await app.login('9876543210', 'pw');
+    await expect.poll(() => gate.attempts).toBe(1);
+    await gate.open();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(app.dialog().locator('.alert-message')).toHaveText('Second refusal');
+    await expect(app.dialog()).toHaveCount(1);
+    expect(gate.attempts).toBe(2);
+  });
+});
