@@ -1,5 +1,5 @@
 import './catalogue.css';
-import { IonSpinner } from '@ionic/react';
+import { Loading } from '../shell/Loading';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../shell/useScreenState';
 import { usePageShares } from './pagerScroll';
@@ -23,7 +23,7 @@ export function SAHome() {
   }, [state.selectedIndex]);
 
   const tabs = state.tabList?.data;
-  if (!tabs) return <IonSpinner className="centred-spinner" name="circular" aria-label="Loading" />;
+  if (!tabs) return <Loading />;
 
   const select = (index: number) => {
     const view = pager;

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Loading } from './Loading';
 import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { ScreenAttempt } from './lazyScreen';
 import type { Navigator } from './Navigator';
@@ -14,11 +15,7 @@ export function StackView({ navigator }: { navigator: Navigator }) {
         <EntryContext.Provider value={entry}>
           <ScreenFailure>
             {/* Screens loaded on first use show a spinner while their code arrives. */}
-            <Suspense
-              fallback={<IonSpinner className="centred-spinner" name="circular" aria-label="Loading" />}
-            >
-              {entry.render()}
-            </Suspense>
+            <Suspense fallback={<Loading />}>{entry.render()}</Suspense>
           </ScreenFailure>
         </EntryContext.Provider>
       </div>

@@ -2,13 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { RecordingKeepAwake } from '../platform/KeepAwake';
 import type { RecordingScreenOrientation } from '../platform/ScreenOrientation';
 import { mount, settle, testServices } from '../shell/testServices';
-import {
-  playerSettings,
-  VideoPlayerState,
-  type OpenPlayer,
-  type PlayerSettings,
-  type VideoPlayer,
-} from './VideoPlayerState';
+import type { OpenPlayer, PlayerSettings, VideoPlayer } from './playerTypes';
+import { playerSettings, VideoPlayerState } from './VideoPlayerState';
 
 const all = ['landscape-primary', 'landscape-secondary', 'portrait-primary', 'portrait-secondary'];
 const landscape = ['landscape-primary', 'landscape-secondary'];

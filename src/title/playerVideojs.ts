@@ -2,7 +2,7 @@ import videojs from 'video.js/core.es.js';
 import 'video.js/dist/video-js.css';
 import type Player from 'video.js/dist/types/player';
 import { loadOnce } from '../platform/loadOnce';
-import type { PlayerSettings, VideoPlayer } from './VideoPlayerState';
+import type { PlayerSettings, VideoPlayer } from './playerTypes';
 
 // video.js error codes (the media element's MediaError codes).
 const MEDIA_ERR_NETWORK = 2;

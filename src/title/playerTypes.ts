@@ -1,0 +1,33 @@
+// The player screen and the player it fetches on demand meet here, so the lazy player imports nothing
+// of the screen.
+
+/** What the screen needs of the player it builds over the video. */
+export interface VideoPlayer {
+  isFullscreen(): boolean;
+  /** The picture's size in pixels; zero while it is not known yet. */
+  videoSize(): { width: number; height: number };
+  exitFullscreen(): void;
+  /** Called after every change into or out of full screen. */
+  onFullscreenChange(listener: () => void): void;
+  /** Stops playback and every network fetch of the video, and removes the player. */
+  release(): void;
+}
+
+export interface PlayerSettings {
+  aspectRatio: number;
+  autoPlay: boolean;
+  looping: boolean;
+  allowFullScreen: boolean;
+  playbackSpeeds: readonly number[];
+  isLive: boolean;
+  /** How long the controls stay up once the video plays without a touch. */
+  hideControlsAfterMs: number;
+}
+
+/** `codeMissing` is called, later, when a part of the player fetched on demand cannot be fetched. */
+export type OpenPlayer = (
+  host: HTMLElement,
+  playurl: string,
+  settings: PlayerSettings,
+  codeMissing: () => void,
+) => VideoPlayer;
