@@ -1,3 +1,9 @@
+// The toolkit's and the app's base styles come first, so each screen's own styles follow them.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
@@ -19,12 +25,6 @@ import { MyApp } from './app/MyApp';
 import { MyHomePage } from './app/MyHomePage';
 import { Navigator } from './shell/Navigator';
 import { connectSystemBack } from './shell/systemBack';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme.css';
 
 async function main(): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, mode: 'md', innerHTMLTemplatesEnabled: false });

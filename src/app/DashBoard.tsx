@@ -1,3 +1,4 @@
+import './app.css';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { heart, home, settings } from 'ionicons/icons';
 import { DashBoardState } from './DashBoardState';

@@ -1,3 +1,4 @@
+import './app.css';
 import { MyHomePageState } from './MyHomePageState';
 import { useScreenState } from '../shell/useScreenState';
 

@@ -1,3 +1,4 @@
+import './auth.css';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockOpenOutline } from 'ionicons/icons';
 import { useRef } from 'react';

@@ -1,3 +1,4 @@
+import './grid.css';
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';

@@ -1,3 +1,4 @@
+import './title.css';
 import { IonContent, IonIcon } from '@ionic/react';
 import { heart, play } from 'ionicons/icons';
 import { NetworkImage } from '../shell/NetworkImage';

@@ -1,3 +1,4 @@
+import './title.css';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useScreenState } from '../shell/useScreenState';
 import { VideoPlayerState } from './VideoPlayerState';

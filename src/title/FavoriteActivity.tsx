@@ -1,3 +1,4 @@
+import './title.css';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { NetworkImage } from '../shell/NetworkImage';

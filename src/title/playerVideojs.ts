@@ -1,5 +1,6 @@
 import videojs from 'video.js/core.es.js';
 import 'video.js/dist/video-js.css';
+import './player.css';
 import type Player from 'video.js/dist/types/player';
 import { loadOnce } from '../platform/loadOnce';
 import type { PlayerSettings, VideoPlayer } from './playerTypes';
