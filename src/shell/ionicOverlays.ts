@@ -10,10 +10,16 @@ const overlaySelector = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, io
 
 const closing = new WeakSet<EventTarget>();
 
-/** Notes each overlay as it starts to close: it stays in the page for its leaving animation. */
+/**
+ * Notes each overlay while it closes: it stays in the page for its leaving animation. An overlay kept in
+ * the page (one written into a screen) may open again later.
+ */
 export function watchClosingOverlays(): void {
   document.addEventListener('willDismiss', (event) => {
     if (event.target instanceof Element && event.target.matches(overlaySelector)) closing.add(event.target);
+  });
+  document.addEventListener('didDismiss', (event) => {
+    if (event.target) closing.delete(event.target);
   });
 }
 

@@ -92,6 +92,11 @@ test.describe('replacing the whole stack closes the dialogs over it', () => {
     await alerts.open();
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog()).toHaveCount(1);
+    // The dropped question holds nothing up: back on the dashboard asks again.
+    await app.dialogButton('OK').click();
+    await app.back();
+    await app.back();
+    await expect(app.dialog()).toContainText('Are you sure you want to exit?');
   });
 });
 
