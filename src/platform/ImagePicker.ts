@@ -45,7 +45,8 @@ const browserImagePicker: ImagePicker = {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === 'camera') input.capture = 'environment';
+      // As an attribute: where the browser knows no capture property it is still in the page.
+      if (source === 'camera') input.setAttribute('capture', 'environment');
       input.hidden = true;
       input.addEventListener('change', () => {
         input.remove();
