@@ -1,21 +1,13 @@
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenState } from '../shell/useScreenState';
 import { defaultPicture, EditProfileState, type ShownPicture } from './EditProfileState';
+import { ionicPictureDialog } from './pictureDialog';
 import './account.css';
 
 export function EditProfile() {
-  const state = useScreenState((app) => new EditProfileState(app));
+  const state = useScreenState((app) => new EditProfileState(app, ionicPictureDialog));
   return (
     <>
       <IonHeader className="profile-bar">
@@ -91,17 +83,6 @@ export function EditProfile() {
           </IonButton>
         </form>
       </IonContent>
-      <IonAlert
-        isOpen={state.pictureDialogOpen}
-        header="Add photo !"
-        cssClass="picture-dialog"
-        buttons={[
-          { text: 'Take Photo ', handler: () => state.takePhoto() },
-          { text: 'Choose from Gallery', handler: () => state.chooseFromGallery() },
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => state.pictureDialogClosed()}
-      />
     </>
   );
 }

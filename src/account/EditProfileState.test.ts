@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
+import { json, type ScriptedAnswer, type SentRequest } from '../backend/ScriptedTransport';
 import type { HttpReply } from '../backend/transport';
 import type { ImageSource, PickedImage } from '../platform/ImagePicker';
 import { mount, settle, testServices } from '../shell/testServices';
 import { EditProfileState } from './EditProfileState';
+import type { PictureChoices } from './pictureDialog';
 
 const asha = { name: 'Asha', mobile: '9876543210', email: 'asha@example.test', user_image: 'http://p/a.png' };
 const profile = (data: object) => json({ status: '1', message: 'Your profile.', data });
@@ -22,9 +23,10 @@ async function open(
 ) {
   const t = testServices(stored);
   t.transport.on(APiUrls.MyProfile, answer);
-  const state = mount(new EditProfileState(t.services));
+  const pictureDialogs: PictureChoices[] = [];
+  const state = mount(new EditProfileState(t.services, (choices) => pictureDialogs.push(choices)));
   await settle();
-  return { ...t, state };
+  return { ...t, state, pictureDialogs };
 }
 
 const fieldsOf = (state: EditProfileState) => [
@@ -33,7 +35,7 @@ const fieldsOf = (state: EditProfileState) => [
   state.EmailField,
   state.ProfileImageUrl,
 ];
-const sentTo = (t: { transport: { sent: { path: string }[] } }, path: string) =>
+const sentTo = (t: { transport: { sent: SentRequest[] } }, path: string) =>
   t.transport.sent.filter((request) => request.path === path);
 
 describe('filling the fields from the profile', () => {
@@ -65,7 +67,7 @@ describe('filling the fields from the profile', () => {
     const t = testServices({ UserID: '41' });
     const reply = deferred<HttpReply>();
     t.transport.on(APiUrls.MyProfile, reply.promise);
-    const state = mount(new EditProfileState(t.services));
+    const state = mount(new EditProfileState(t.services, () => {}));
     await settle();
     state.setName('typed');
     state.setEmail('typed@x.test');
@@ -156,19 +158,23 @@ describe('the picture', () => {
       sources.push(source);
       return picked instanceof Error ? Promise.reject(picked) : Promise.resolve(picked);
     };
-    return { ...t, sources };
+    /** Opens the picture dialog and taps one of its choices. */
+    const choose = (choice: keyof PictureChoices) => {
+      t.state.customAlertDialog();
+      return t.pictureDialogs.at(-1)![choice]();
+    };
+    return { ...t, sources, choose };
   }
 
   test.each([
     ['"Take Photo " picks from the camera', 'takePhoto', 'camera'],
     ['"Choose from Gallery" picks from the gallery', 'chooseFromGallery', 'gallery'],
-  ] as const)('%s, closes the dialog at once and uploads the picture', async (_, choice, source) => {
+  ] as const)('%s at once, in the tap, and uploads the picture', async (_, choice, source) => {
     const t = await openPicking(photo);
     t.transport.on(APiUrls.UploadProfileImg, { status: 200, body: '{"message":"Saved.","status":"1"}' });
-    t.state.customAlertDialog();
-    expect(t.state.pictureDialogOpen).toBe(true);
-    t.state[choice]();
-    expect(t.state.pictureDialogOpen).toBe(false);
+    // Returns before the picture is back, so the dialog closes without waiting for it.
+    expect(t.choose(choice)).toBeUndefined();
+    expect(t.pictureDialogs).toHaveLength(1);
     expect(t.sources).toEqual([source]);
     await settle();
     expect(sentTo(t, APiUrls.UploadProfileImg)).toEqual([
@@ -190,7 +196,7 @@ describe('the picture', () => {
     ['a failed picking', new Error('camera unavailable')],
   ])('%s sends nothing and shows nothing', async (_, picked) => {
     const t = await openPicking(picked);
-    t.state.takePhoto();
+    t.choose('takePhoto');
     await settle();
     expect(sentTo(t, APiUrls.UploadProfileImg)).toHaveLength(0);
     expect([t.toasts.shown, t.dialogs.alerts, t.state.PickedImage]).toEqual([[], [], null]);
@@ -208,7 +214,7 @@ describe('the picture', () => {
   ])('upload: %s; the picked picture stays', async (_, answer, toasts) => {
     const t = await openPicking(photo);
     t.transport.on(APiUrls.UploadProfileImg, answer);
-    t.state.chooseFromGallery();
+    t.choose('chooseFromGallery');
     await settle();
     expect(t.toasts.shown).toEqual(toasts);
     expect(t.dialogs.alerts).toEqual([]);
@@ -220,7 +226,7 @@ describe('the picture', () => {
     const t = await openPicking(photo, { ...asha, user_image: '' });
     t.transport.on(APiUrls.UploadProfileImg, { status: 200, body: '{"message":"Saved."}' });
     expect(t.state.shownPicture).toEqual({ kind: 'network', url: '' });
-    t.state.chooseFromGallery();
+    t.choose('chooseFromGallery');
     await settle();
     expect(sentTo(t, APiUrls.UploadProfileImg)).toHaveLength(1);
     expect(t.state.shownPicture).toEqual({ kind: 'network', url: '' });
@@ -230,7 +236,7 @@ describe('the picture', () => {
     const t = await openPicking(photo);
     const reply = deferred<HttpReply>();
     t.transport.on(APiUrls.UploadProfileImg, reply.promise);
-    t.state.chooseFromGallery();
+    t.choose('chooseFromGallery');
     await settle();
     t.state.unmount();
     reply.resolve({ status: 200, body: '{"message":"Saved."}' });

@@ -3,7 +3,9 @@ import type { JsonObject } from '../backend/replies';
 import type { ImageSource, PickedImage } from '../platform/ImagePicker';
 import { exchange, readMessage, reportUsual, showStatus } from '../shell/exchange';
 import { ScreenState } from '../shell/ScreenState';
+import type { PictureDialog } from './pictureDialog';
 import { readProfile, sendProfileRequest } from './profile';
+import type { AppServices } from '../shell/AppServices';
 import { uploadReplyText } from './uploadReply';
 
 export const defaultPicture = 'drawable/user_profile.png';
@@ -22,7 +24,13 @@ export class EditProfileState extends ScreenState {
   UserID = '';
   PickedImage: PickedImage | null = null;
   ProfileImageUrl = '';
-  pictureDialogOpen = false;
+
+  constructor(
+    app: AppServices,
+    private readonly pictureDialog: PictureDialog,
+  ) {
+    super(app);
+  }
 
   override initState(): void {
     this.withStoredUserId((id) => {
@@ -99,28 +107,12 @@ export class EditProfileState extends ScreenState {
     this.app.navigator.pop();
   }
 
+  /** The picture dialog: "Take Photo " or "Choose from Gallery" start picking and close it at once. */
   customAlertDialog(): void {
-    this.setState(() => {
-      this.pictureDialogOpen = true;
+    this.pictureDialog({
+      takePhoto: () => void this._openCameraAndTakePicture(),
+      chooseFromGallery: () => void this._openGallery(),
     });
-  }
-
-  pictureDialogClosed(): void {
-    this.setState(() => {
-      this.pictureDialogOpen = false;
-    });
-  }
-
-  /** "Take Photo ": the dialog closes at once, without waiting for the picture. */
-  takePhoto(): void {
-    this.pictureDialogClosed();
-    void this._openCameraAndTakePicture();
-  }
-
-  /** "Choose from Gallery": the dialog closes at once. */
-  chooseFromGallery(): void {
-    this.pictureDialogClosed();
-    void this._openGallery();
   }
 
   // Picking starts in the tap itself: a browser opens its file chooser only while handling a tap.
