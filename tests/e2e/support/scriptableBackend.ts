@@ -8,6 +8,8 @@ export interface ScriptedReply {
   body?: string | Uint8Array | object;
   /** Holds the reply back, to test what happens while it is on its way. */
   delayMs?: number;
+  /** Holds the reply back until this settles, so a test decides when it arrives. */
+  until?: Promise<unknown>;
 }
 
 export interface RecordedRequest {
@@ -109,6 +111,7 @@ export class ScriptableBackend {
     if (!reply)
       return { status: 404, headers: { ...cors, 'content-type': 'text/plain' }, body: 'not scripted' };
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (reply.until) await reply.until;
     const isJson = typeof reply.body === 'object' && !(reply.body instanceof Uint8Array);
     return {
       status: reply.status ?? 200,
