@@ -1,13 +1,11 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { call } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { SupportEmail, SupportPhone } from '../backend/ApplicationConfigration';
 import { useScreenState } from '../shell/useScreenState';
+import { ionicContactSheet } from './contactSheet';
 import { SettingState } from './SettingState';
 import './account.css';
 
 export function Setting() {
-  const state = useScreenState((app) => new SettingState(app));
+  const state = useScreenState((app) => new SettingState(app, ionicContactSheet));
   return (
     <div className="setting">
       <h1 className="setting-heading">Setting</h1>
@@ -33,29 +31,6 @@ export function Setting() {
         <img src="drawable/logout.png" width={24} height={24} alt="" />
       </Row>
       <Line />
-      <IonModal
-        className="contact-sheet"
-        isOpen={state.contactSheetOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        aria-label="Contact Us"
-        onDidDismiss={() => state.contactSheetClosed()}
-      >
-        <div className="contact-sheet-body">
-          <p className="contact-line">Please contact us on :</p>
-          <button
-            type="button"
-            className="contact-phone"
-            aria-label={`Call ${SupportPhone}`}
-            onClick={() => void state._makePhoneCall()}
-          >
-            <IonIcon icon={call} aria-hidden="true" />
-            <span>{SupportPhone}</span>
-          </button>
-          <p className="contact-line">{`Email : ${SupportEmail}`}</p>
-        </div>
-      </IonModal>
     </div>
   );
 }

@@ -22,9 +22,10 @@ const full = {
 async function open(answer: ScriptedAnswer, stored: Record<string, string> = { UserID: '41' }) {
   const t = testServices(stored);
   t.transport.on(APiUrls.MyProfile, answer);
-  const state = mount(new SettingState(t.services));
+  const sheets: (() => void)[] = [];
+  const state = mount(new SettingState(t.services, (onCall) => sheets.push(onCall)));
   await settle();
-  return { ...t, state };
+  return { ...t, state, sheets };
 }
 
 describe('the profile request', () => {
@@ -80,7 +81,7 @@ describe('the profile request', () => {
     const t = testServices({ UserID: '41' });
     let answer!: (reply: ReturnType<typeof json>) => void;
     t.transport.on(APiUrls.MyProfile, new Promise((resolve) => (answer = resolve)));
-    const state = mount(new SettingState(t.services));
+    const state = mount(new SettingState(t.services, () => {}));
     await settle();
     state.unmount();
     answer(profile({ ...full, pincode: 1 }));
@@ -102,13 +103,10 @@ describe('the entries', () => {
   test('"Contact Us" opens the sheet; its phone row calls the support number directly', async () => {
     const t = await open(profile(full));
     t.state._callingBottomSheet();
-    expect(t.state.contactSheetOpen).toBe(true);
-    await t.state._makePhoneCall();
+    expect(t.sheets).toHaveLength(1);
+    t.sheets[0]!();
+    await settle();
     expect(t.services.telephone).toMatchObject({ calls: [SupportPhone] });
-    // The sheet stays open when a call is started.
-    expect(t.state.contactSheetOpen).toBe(true);
-    t.state.contactSheetClosed();
-    expect(t.state.contactSheetOpen).toBe(false);
   });
 
   test('a failed call is not reported', async () => {

@@ -1,7 +1,9 @@
 import { lazy } from 'react';
 import { SupportPhone } from '../backend/ApplicationConfigration';
 import { exchange, reportUsual, showStatus } from '../shell/exchange';
+import type { AppServices } from '../shell/AppServices';
 import { ScreenState } from '../shell/ScreenState';
+import type { ContactSheet } from './contactSheet';
 import { profileMembers, readProfile, sendProfileRequest } from './profile';
 
 // The editor, its picture dialog and its picker load when "Edit Profile" is first tapped.
@@ -13,7 +15,13 @@ export class SettingState extends ScreenState {
   /** The signup bonus as the server sends it; blank until a profile reply sets it. */
   BounsAmount = '';
   userid = '';
-  contactSheetOpen = false;
+
+  constructor(
+    app: AppServices,
+    private readonly contactSheet: ContactSheet,
+  ) {
+    super(app);
+  }
 
   override initState(): void {
     this.withStoredUserId((id) => {
@@ -42,16 +50,9 @@ export class SettingState extends ScreenState {
     this.app.navigator.push(EditProfile);
   }
 
+  /** The Contact Us sheet; its number row calls support. */
   _callingBottomSheet(): void {
-    this.setState(() => {
-      this.contactSheetOpen = true;
-    });
-  }
-
-  contactSheetClosed(): void {
-    this.setState(() => {
-      this.contactSheetOpen = false;
-    });
+    this.contactSheet(() => void this._makePhoneCall());
   }
 
   /** What the platform answers is not used, and a failed call is not reported. */

@@ -129,6 +129,22 @@ test.describe('the Settings tab', () => {
         return [Math.round(box.height), Math.round(box.y + box.height)];
       })
       .toEqual([150, viewport.height]);
+    await expect(page.getByRole('dialog', { name: 'Contact Us' })).toBeVisible();
+    // The three lines are kept together, one under the other, and centred in it.
+    const wrapper = (await sheet.locator('.modal-wrapper').boundingBox())!;
+    const lines = await Promise.all(
+      [sheet.getByText('Please contact us on :'), call, sheet.getByText(/^Email : /)].map(
+        async (line) => (await line.boundingBox())!,
+      ),
+    );
+    for (const [above, below] of [lines.slice(0, 2), lines.slice(1, 3)]) {
+      const gap = below!.y - (above!.y + above!.height);
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(16);
+    }
+    expect(Math.abs(lines[1]!.y + lines[1]!.height / 2 - (wrapper.y + wrapper.height / 2))).toBeLessThan(2);
+    const gaps = [lines[0]!.y - wrapper.y, wrapper.y + wrapper.height - (lines[2]!.y + lines[2]!.height)];
+    expect(Math.abs(gaps[0]! - gaps[1]!)).toBeLessThan(2);
 
     await call.click();
     await expect
