@@ -21,7 +21,9 @@ export function EditProfile() {
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <IonTitle className="profile-title">My Profile</IonTitle>
+          <IonTitle className="profile-title" role="heading" aria-level={1}>
+            My Profile
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-screen">

@@ -38,7 +38,7 @@ async function openSettings(app: AppDriver, page: Page, backend: ScriptableBacke
 async function openEditor(app: AppDriver, page: Page, backend: ScriptableBackend, reply = profile()) {
   await openSettings(app, page, backend, reply);
   await page.getByRole('button', { name: 'Edit Profile' }).click();
-  await expect(topScreen(page).getByText('My Profile', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByRole('heading', { name: 'My Profile', level: 1 })).toBeVisible();
 }
 
 const field = (page: Page, label: string) => topScreen(page).getByLabel(label, { exact: true });
