@@ -15,7 +15,7 @@ import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
 import { capacitorPreferenceStore } from './platform/PreferenceStore';
 import { createScreenOrientation } from './platform/ScreenOrientation';
-import { browserTelephone } from './platform/Telephone';
+import { createTelephone } from './platform/Telephone';
 import { createToaster } from './platform/Toaster';
 import type { AppServices } from './shell/AppServices';
 import { displayFrameClock } from './shell/FrameClock';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     dialogs: ionicDialogs,
     toasts: createToaster(),
     exit,
-    telephone: browserTelephone,
+    telephone: createTelephone(),
     imagePicker: createImagePicker(),
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),

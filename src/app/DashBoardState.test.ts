@@ -1,4 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { Setting } from '../account/Setting';
+import { FavoriteActivity } from '../title/FavoriteActivity';
+import { SAHome } from '../catalogue/SAHome';
 import { DashBoardState } from './DashBoardState';
 import { mount, testServices } from '../shell/testServices';
 import { DashBoard } from './DashBoard';
@@ -14,6 +17,11 @@ describe('the dashboard', () => {
     state.onTabTapped(2);
     expect(state.selectedIndex).toBe(2);
     expect(redraws).toBe(1);
+  });
+
+  test('the tabs are Home, Favourites and Settings, in that order', () => {
+    const state = new DashBoardState(testServices().services);
+    expect(state.tabScreens).toEqual([SAHome, FavoriteActivity, Setting]);
   });
 
   test('back keeps the dashboard and asks to exit; OK ends the app, CANCEL does nothing', () => {

@@ -1,15 +1,14 @@
 import type { ComponentType } from 'react';
+import { Setting } from '../account/Setting';
 import { SAHome } from '../catalogue/SAHome';
 import { FavoriteActivity } from '../title/FavoriteActivity';
 import { askToExit } from '../shell/exitQuestion';
 import { ScreenState } from '../shell/ScreenState';
 
-// Home, Favourites and Settings; a tab's screen is created afresh each time it is selected.
-const Blank: ComponentType = () => null;
-
 export class DashBoardState extends ScreenState {
   selectedIndex = 0;
-  readonly tabScreens: readonly ComponentType[] = [SAHome, FavoriteActivity, Blank];
+  /** Home, Favourites and Settings; a tab's screen is created afresh each time it is selected. */
+  readonly tabScreens: readonly ComponentType[] = [SAHome, FavoriteActivity, Setting];
 
   onTabTapped(index: number): void {
     if (index === this.selectedIndex) return;

@@ -1,5 +1,5 @@
 import type { Endpoint } from './ApplicationConfigration';
-import type { FilePart, FormFields, HttpReply, Transport } from './transport';
+import type { FilePart, FormFields, HttpReply, ReplyReading, Transport } from './transport';
 
 export type ScriptedAnswer = HttpReply | Error | Promise<HttpReply>;
 
@@ -9,6 +9,7 @@ export interface SentRequest {
   fields?: FormFields;
   headers?: Readonly<Record<string, string>>;
   file?: FilePart;
+  reading?: ReplyReading;
 }
 
 /** A transport double for state tests: answers by path and records what was sent. */
@@ -30,8 +31,8 @@ export class ScriptedTransport implements Transport {
     return this.answer({ method: 'GET', path, headers });
   }
 
-  postMultipart(path: Endpoint, fields: FormFields, file: FilePart) {
-    return this.answer({ method: 'POST', path, fields, file });
+  postMultipart(path: Endpoint, fields: FormFields, file: FilePart, reading?: ReplyReading) {
+    return this.answer({ method: 'POST', path, fields, file, reading });
   }
 
   private async answer(request: SentRequest): Promise<HttpReply> {

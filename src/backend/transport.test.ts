@@ -97,6 +97,28 @@ describe('multipart POST', () => {
     expect(request.body.includes(Buffer.from(bytes))).toBe(true);
     expect(text.indexOf('name="userid"')).toBeLessThan(text.indexOf('name="image"'));
   });
+
+  test.each([
+    ['read in the charset the reply names', {}, '{"m":"é"}'],
+    [
+      'read one byte per character when asked, whatever the charset',
+      { bytesAsCharacters: true },
+      '{"m":"Ã©"}',
+    ],
+  ])('the reply is %s', async (_, reading, text) => {
+    reply = {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: Buffer.from('{"m":"é"}'),
+    };
+    const file = { field: 'image', fileName: 'a.png', bytes: new Blob([new Uint8Array([1])]) };
+    const result = await createTransport(baseUrl).postMultipart(
+      APiUrls.UploadProfileImg,
+      { userid: '1' },
+      file,
+      reading,
+    );
+    expect(result).toEqual({ status: 200, body: text });
+  });
 });
 
 describe('reply decoding', () => {

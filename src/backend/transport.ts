@@ -14,10 +14,20 @@ export interface FilePart {
   bytes: Blob;
 }
 
+export interface ReplyReading {
+  /** Takes each byte of a 200 body as one character (ISO 8859-1), whatever charset the reply names. */
+  bytesAsCharacters?: boolean;
+}
+
 export interface Transport {
   postForm(path: Endpoint, fields: FormFields): Promise<HttpReply>;
   get(path: Endpoint, headers?: Readonly<Record<string, string>>): Promise<HttpReply>;
-  postMultipart(path: Endpoint, fields: FormFields, file: FilePart): Promise<HttpReply>;
+  postMultipart(
+    path: Endpoint,
+    fields: FormFields,
+    file: FilePart,
+    reading?: ReplyReading,
+  ): Promise<HttpReply>;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -26,7 +36,7 @@ export function createTransport(
   baseUrl: string,
   fetchImpl: Fetch = (input, init) => fetch(input, init),
 ): Transport {
-  const send = async (path: string, init: RequestInit): Promise<HttpReply> => {
+  const send = async (path: string, init: RequestInit, reading: ReplyReading = {}): Promise<HttpReply> => {
     // A redirect is a reply like any other non-200: following it would resend the form, password and all.
     // In a browser it arrives as an opaque redirect with status 0.
     const response = await fetchImpl(baseUrl + path, { ...init, redirect: 'manual' });
@@ -36,12 +46,14 @@ export function createTransport(
       return { status: response.status, body: '' };
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: 200, body: decodeBody(bytes, response.headers.get('content-type')) };
+    const contentType = reading.bytesAsCharacters ? null : response.headers.get('content-type');
+    return { status: 200, body: decodeBody(bytes, contentType) };
   };
   return {
     postForm: (path, fields) => send(path, { method: 'POST', body: formBody(fields) }),
     get: (path, headers) => send(path, { method: 'GET', headers }),
-    postMultipart: (path, fields, file) => send(path, { method: 'POST', body: multipartBody(fields, file) }),
+    postMultipart: (path, fields, file, reading) =>
+      send(path, { method: 'POST', body: multipartBody(fields, file) }, reading),
   };
 }
 

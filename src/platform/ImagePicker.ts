@@ -45,12 +45,20 @@ const browserImagePicker: ImagePicker = {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === 'camera') input.capture = 'environment';
+      // As an attribute: where the browser knows no capture property it is still in the page.
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
       input.addEventListener('change', () => {
+        input.remove();
         const file = input.files?.[0];
         resolve(file ? { fileName: file.name, bytes: file, url: URL.createObjectURL(file) } : null);
       });
-      input.addEventListener('cancel', () => resolve(null));
+      input.addEventListener('cancel', () => {
+        input.remove();
+        resolve(null);
+      });
+      // Kept in the document while the chooser is open, so nothing collects it before it reports.
+      document.body.append(input);
       input.click();
     });
   },

@@ -1,16 +1,56 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
 export interface Telephone {
   /** Starts a call to `number`; resolves with whether the platform took it. */
   call(number: string): Promise<boolean>;
 }
 
+/**
+ * A native plugin that places the call itself. The Android side asks for CALL_PHONE when it is first
+ * called and resolves `started: false` when the user refuses.
+ */
+interface DirectCallPlugin {
+  call(options: { number: string }): Promise<{ started: boolean }>;
+}
+
+const DirectCall = registerPlugin<DirectCallPlugin>('DirectCall');
+
+/** Only digits and a leading "+" reach the link, so a setting cannot turn it into another address. */
+export function telLink(number: string): string {
+  const digits = number.replace(/[^\d+]/g, '');
+  return `tel:${digits.slice(0, 1)}${digits.slice(1).replaceAll('+', '')}`;
+}
+
+/** A page can only hand the number to the phone's dialler, which then asks before calling. */
 export const browserTelephone: Telephone = {
   async call(number) {
     const link = document.createElement('a');
-    link.href = `tel:${number.replace(/[^\d+]/g, '')}`;
+    link.href = telLink(number);
+    link.hidden = true;
+    // In the document, so the click is a real navigation in every browser.
+    document.body.append(link);
     link.click();
+    link.remove();
     return true;
   },
 };
+
+const nativeTelephone: Telephone = {
+  async call(number) {
+    try {
+      return (await DirectCall.call({ number: telLink(number).slice('tel:'.length) })).started;
+    } catch {
+      return false;
+    }
+  },
+};
+
+/** Calls directly where the shell has the plugin; elsewhere the dialler is opened with the number. */
+export function createTelephone(): Telephone {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('DirectCall')
+    ? nativeTelephone
+    : browserTelephone;
+}
 
 export class RecordingTelephone implements Telephone {
   readonly calls: string[] = [];

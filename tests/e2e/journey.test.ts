@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/fixtures';
+import { onePixelPng } from './support/catalogue';
 import { expect, test } from './support/reference';
 
 /** Signs in with the seeded viewer. */
@@ -127,5 +128,68 @@ test.describe('a favourite title', () => {
     await favourite.getByRole('button', { name: 'Remove' }).click();
     await expect(toast.last()).toBeVisible();
     await expect(page.locator('.favourite-tile', { hasText: name })).toHaveCount(0);
+  });
+});
+
+test.describe('the profile', () => {
+  test('a new name and picture are kept: both show when the editor opens again, and after a reload', async ({
+    app,
+    page,
+    reference,
+  }) => {
+    // A fresh account of its own, so that no other test sees its name or picture.
+    const email = `profile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@vidlark.test`;
+    const signUp = await fetch(`${reference.url}/api/new_sign_up.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ name: 'Journey Viewer', email_or_mobile: email, password: 'journey-pass' }),
+    });
+    expect(((await signUp.json()) as { status: string }).status).toBe('1');
+
+    app.useBackend(reference.url);
+    await app.open();
+    await app.login(email, 'journey-pass');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.locator('.setting-row', { hasText: 'Signup Bonus' })).toContainText('100');
+
+    const top = page.locator('.screen:not(.covered)');
+    const toast = page.locator('ion-toast .toast-message');
+    const name = top.getByLabel('Name', { exact: true });
+    const picture = top.getByRole('button', { name: 'Change profile picture' });
+    const openEditor = async () => {
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await expect(top.getByLabel('Email ID', { exact: true })).toHaveValue(email);
+    };
+
+    await openEditor();
+    await expect(name).toHaveValue('Journey Viewer');
+    await expect(picture.locator('img')).toHaveAttribute('src', 'drawable/user_profile.png');
+    await name.fill('Renamed Viewer');
+    await top.getByRole('button', { name: 'Update' }).click();
+    await expect(toast).toHaveText(['Your profile has been updated.']);
+
+    await picture.click();
+    const chooser = page.waitForEvent('filechooser');
+    await app.dialogButton('Choose from Gallery').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng });
+    await expect(toast.filter({ hasText: 'Your profile picture has been updated.' })).toBeVisible();
+
+    const stored = picture.locator('img.loaded');
+    const expectKept = async () => {
+      await expect(name).toHaveValue('Renamed Viewer');
+      await expect(stored).toHaveAttribute(
+        'src',
+        new RegExp(`^${reference.url}/uploads/[0-9a-f]{32}\\.png$`),
+      );
+      expect(await stored.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
+    };
+    await app.back();
+    await openEditor();
+    await expectKept();
+
+    await page.reload();
+    await expect(page.getByText('Cinevale')).toBeVisible({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await openEditor();
+    await expectKept();
   });
 });
