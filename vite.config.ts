@@ -87,6 +87,8 @@ function registerServiceWorker(): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'registerSW.js', source });
     },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: './registerSW.js', defer: true }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { src: './registerSW.js', defer: true }, injectTo: 'head' },
+    ],
   };
 }

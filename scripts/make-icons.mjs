@@ -64,7 +64,12 @@ function pictures() {
       const folder = `${res}/mipmap-${density}`;
       list.push(
         { file: `${folder}/ic_launcher.png`, width: 48 * factor, height: 48 * factor, svg: icons.any },
-        { file: `${folder}/ic_launcher_round.png`, width: 48 * factor, height: 48 * factor, svg: icons.round },
+        {
+          file: `${folder}/ic_launcher_round.png`,
+          width: 48 * factor,
+          height: 48 * factor,
+          svg: icons.round,
+        },
         {
           file: `${folder}/ic_launcher_foreground.png`,
           width: 108 * factor,
