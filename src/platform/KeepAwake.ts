@@ -5,8 +5,8 @@ export interface KeepAwake {
 }
 
 /** The native plugin on a device (Android's web view has no Wake Lock API); the Wake Lock API in a browser. */
-export function createKeepAwake(): KeepAwake {
-  return Capacitor.isNativePlatform() ? nativeKeepAwake : createBrowserKeepAwake();
+export function createKeepAwake(onDevice = Capacitor.isNativePlatform()): KeepAwake {
+  return onDevice ? nativeKeepAwake : createBrowserKeepAwake();
 }
 
 const nativeKeepAwake: KeepAwake = {
