@@ -12,7 +12,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       VitePWA({
         injectRegister: false,
-        // Icons and the manifest are in the app's own files below.
+        // The icons are kept with the other pictures (globPatterns below), not listed twice.
         includeManifestIcons: false,
         manifest: {
           id: './',
