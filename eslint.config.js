@@ -65,7 +65,7 @@ export default tseslint.config(
   },
   {
     // Code that runs inside a page driven by Playwright.
-    files: ['scripts/make-drawables.mjs'],
+    files: ['scripts/make-drawables.mjs', 'scripts/make-icons.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

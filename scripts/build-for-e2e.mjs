@@ -1,24 +1,29 @@
-// Builds the app once for the end-to-end tests, with a backend address the test servers swap for their own.
+// Builds the app once for the end-to-end tests, with a backend address the test servers swap for their own,
+// and two production builds of it (a deployment and the next one) for the installed web app's tests.
 import { execFileSync } from 'node:child_process';
 
 // VIDLARK_E2E_DIST lets several people run the suite side by side in one tree.
 const outDir = process.env.VIDLARK_E2E_DIST || 'dist-e2e';
 
-execFileSync(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    'build',
-    '--mode',
-    'e2e',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BASE_URL: 'http://127.0.0.1:59999' },
-  },
-);
+function build(mode, dir, env = {}) {
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--mode',
+      mode,
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: 'http://127.0.0.1:59999', ...env } },
+  );
+}
+
+build('e2e', outDir);
+build('production', `${outDir}-production`);
+// Any change to the app gives a deployment new file names; this one changes a setting.
+build('production', `${outDir}-production-next`, { VITE_SUPPORT_EMAIL: 'help@vidlark.example' });

@@ -6,12 +6,9 @@ import { accessSync, constants, mkdirSync, writeFileSync, statSync } from 'node:
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { RED, WHITE, logoSvg } from './logo.mjs';
 
 const OUT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'drawable');
-
-const RED = '#e50914';
-const WHITE = '#ffffff';
-const FONT = "'DejaVu Sans', 'DejaVu Sans Bold', sans-serif";
 
 // Settings row icons share one 24-unit grid, stroked in white with a red accent.
 const rowIcon = (body) => `
@@ -22,23 +19,7 @@ const rowIcon = (body) => `
 
 // Each asset: output size in pixels and its SVG, drawn at that size.
 const ASSETS = {
-  // Wordmark kept inside the middle ~760x300 so a 412x250 "cover" crop (and wider
-  // or narrower phones) never cuts it.
-  logo: {
-    width: 1200,
-    height: 600,
-    svg: `
-<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600" viewBox="0 0 1200 600">
-  <g transform="translate(246 300)">
-    <path d="M0 -64 L110 0 L0 64 Z" fill="${RED}" stroke="${RED}" stroke-width="20" stroke-linejoin="round"/>
-    <!-- the lark: a small bird in flight inside the play triangle -->
-    <path transform="translate(37 4) scale(1.2)" fill="${WHITE}"
-          d="M0 0 C-8 -11 -20 -15 -31 -8 C-20 -9 -10 -4 0 7 C10 -4 20 -9 31 -8 C20 -15 8 -11 0 0 Z"/>
-  </g>
-  <text x="400" y="339" font-family="${FONT}" font-weight="bold" font-size="108"
-        letter-spacing="6" fill="${WHITE}">VIDLARK</text>
-</svg>`,
-  },
+  logo: { width: 1200, height: 600, svg: logoSvg },
 
   notifi: {
     width: 90,

@@ -1,25 +1,43 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export interface AppExit {
   /** Ends the app at once (exit status 0 on a device). */
   exit(): void;
 }
 
-/** A page cannot end its process, so in a browser the app is torn down to a "closed" page. */
-export function createAppExit(teardown: () => void): AppExit {
-  if (Capacitor.isNativePlatform()) return { exit: () => void App.exitApp() };
-  return {
-    exit() {
-      teardown();
-      document.title = 'closed';
-      const page = closedPage();
-      document.body.replaceChildren(page);
-      document.body.dataset.closed = 'true';
-      // Screen readers then read out what happened instead of falling silent.
-      page.querySelector('h1')?.focus();
-    },
+/** The app's own native method beside its Android activity, which ends the process. */
+export interface NativeExit {
+  exit(): Promise<void>;
+}
+
+function deviceExit(): NativeExit | undefined {
+  return Capacitor.isNativePlatform() ? registerPlugin<NativeExit>('AppExit') : undefined;
+}
+
+/**
+ * On a device the native method ends the process. A page cannot end its process, so in a browser the app
+ * is torn down to a "closed" page; so it is on iOS, which lets no app end itself.
+ */
+export function createAppExit(
+  teardown: () => void,
+  device: NativeExit | undefined = deviceExit(),
+  closePage: () => void = showClosedPage,
+): AppExit {
+  const closeInPage = () => {
+    teardown();
+    closePage();
   };
+  if (!device) return { exit: closeInPage };
+  return { exit: () => void device.exit().catch(closeInPage) };
+}
+
+function showClosedPage(): void {
+  document.title = 'closed';
+  const page = closedPage();
+  document.body.replaceChildren(page);
+  document.body.dataset.closed = 'true';
+  // Screen readers then read out what happened instead of falling silent.
+  page.querySelector('h1')?.focus();
 }
 
 /** Styled inline: it must not lean on the stylesheets of the app it replaces. */

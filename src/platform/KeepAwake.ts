@@ -1,9 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+
 export interface KeepAwake {
   keepAwake(on: boolean): Promise<void>;
 }
 
-/** The Screen Wake Lock API; where it is missing or refused the screen simply may sleep. */
-export function createKeepAwake(): KeepAwake {
+/** The native plugin on a device (Android's web view has no Wake Lock API); the Wake Lock API in a browser. */
+export function createKeepAwake(onDevice = Capacitor.isNativePlatform()): KeepAwake {
+  return onDevice ? nativeKeepAwake : createBrowserKeepAwake();
+}
+
+const nativeKeepAwake: KeepAwake = {
+  async keepAwake(on) {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()).catch(() => undefined);
+  },
+};
+
+/** Where the API is missing or refused the screen simply may sleep. */
+function createBrowserKeepAwake(): KeepAwake {
   // Kept as the request itself, so that switching off while it is on its way still releases it.
   let lock: Promise<WakeLockSentinel | undefined> | undefined;
   let wanted = false;

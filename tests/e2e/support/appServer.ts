@@ -12,6 +12,9 @@ export const e2eDist = join(
   '..',
   process.env.VIDLARK_E2E_DIST || 'dist-e2e',
 );
+/** Production builds of the app: a deployment and the next one. */
+export const productionDist = `${e2eDist}-production`;
+export const nextProductionDist = `${e2eDist}-production-next`;
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +23,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /**
@@ -31,11 +35,14 @@ export class AppServer {
   url = '';
   private server: Server | undefined;
 
+  /** `root` is the build it serves; changing it deploys another. */
+  constructor(public root = e2eDist) {}
+
   async start(): Promise<this> {
     this.server = createServer((request, response) => {
       const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-      const file = normalize(join(e2eDist, path === '/' ? 'index.html' : decodeURIComponent(path)));
-      if (!file.startsWith(e2eDist)) {
+      const file = normalize(join(this.root, path === '/' ? 'index.html' : decodeURIComponent(path)));
+      if (!file.startsWith(this.root)) {
         response.writeHead(403).end();
         return;
       }

@@ -1,0 +1,71 @@
+import { expect, test } from './support/reference';
+
+const signedIn = { Initilized: 'Exits', UserID: '1' };
+
+// The seeded carousel slides are 1200x540 with their text inside this box.
+const slide = { width: 1200, height: 540, text: { left: 64, top: 68, right: 1136, bottom: 492 } };
+
+/** The part of the slide's picture that a box of this size shows, with the picture cut to cover it. */
+function shownPart(box: { width: number; height: number }) {
+  const scale = Math.max(box.width / slide.width, box.height / slide.height);
+  const cutX = (slide.width - box.width / scale) / 2;
+  const cutY = (slide.height - box.height / scale) / 2;
+  return { left: cutX, top: cutY, right: slide.width - cutX, bottom: slide.height - cutY };
+}
+
+const desktops = [
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1040 },
+  { width: 1366, height: 620 },
+];
+
+for (const viewport of desktops) {
+  test.describe(`in a ${viewport.width}x${viewport.height} desktop browser`, () => {
+    test.use({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+    test('the app is a phone-shaped column in the middle of a dark page, its carousel text uncut', async ({
+      app,
+      page,
+      reference,
+    }) => {
+      app.useBackend(reference.url);
+      await app.open(signedIn);
+      await expect(page.getByText('Cinevale')).toBeVisible();
+
+      const column = (await page.locator('ion-app').boundingBox())!;
+      expect(column.width).toBeLessThanOrEqual(540);
+      expect(column.width).toBeCloseTo(Math.min(viewport.width, (viewport.height * 9) / 16, 540), 0);
+      expect(column.height).toBe(viewport.height);
+      expect(column.x + column.width / 2).toBeCloseTo(viewport.width / 2, 0);
+      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 28, 28)');
+
+      // The tab bar and the title bar span the column, not the page.
+      const tabBar = (await page.getByRole('tablist').first().boundingBox())!;
+      expect(tabBar.x).toBeGreaterThanOrEqual(column.x);
+      expect(tabBar.x + tabBar.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+
+      const picture = page.locator('.carousel .network-image-picture.loaded').first();
+      await expect(picture).toBeVisible();
+      expect(
+        await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      ).toEqual([slide.width, slide.height]);
+      await expect(picture).toHaveCSS('object-fit', 'cover');
+      const shown = shownPart((await picture.boundingBox())!);
+      expect(shown.left).toBeLessThanOrEqual(slide.text.left);
+      expect(shown.top).toBeLessThanOrEqual(slide.text.top);
+      expect(shown.right).toBeGreaterThanOrEqual(slide.text.right);
+      expect(shown.bottom).toBeGreaterThanOrEqual(slide.text.bottom);
+    });
+  });
+}
+
+// The suite's own device is a phone.
+test.describe('on a phone', () => {
+  test('the app fills the screen', async ({ app, page, reference }) => {
+    app.useBackend(reference.url);
+    await app.open(signedIn);
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    const column = (await page.locator('ion-app').boundingBox())!;
+    expect(column).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+  });
+});
