@@ -3,6 +3,7 @@ import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { heart, home, settings } from 'ionicons/icons';
 import { DashBoardState } from './DashBoardState';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 
 const tabs = [
   { icon: home, name: 'Home' },
@@ -13,6 +14,7 @@ const tabs = [
 export function DashBoard() {
   const state = useScreenState((app) => new DashBoardState(app));
   const Tab = state.tabScreens[state.selectedIndex];
+  useScreenTitle(tabs[state.selectedIndex]?.name ?? '');
   return (
     <>
       <IonHeader className="app-bar">

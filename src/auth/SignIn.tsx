@@ -1,14 +1,24 @@
 import './auth.css';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockOpenOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { FacebookMark, GoogleMark } from './marks';
 import { SignInState } from './SignInState';
 
 export function SignIn() {
   const state = useScreenState((app) => new SignInState(app));
+  const mobileInput = useRef<HTMLIonInputElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
+  useScreenTitle('Sign in');
+  // After a failed check focus goes to the first field with a message.
+  const { failedChecks, firstInvalidField } = state;
+  useEffect(() => {
+    if (failedChecks === 0) return;
+    const input = firstInvalidField === 'password' ? passwordInput : mobileInput;
+    void input.current?.setFocus();
+  }, [failedChecks, firstInvalidField]);
   return (
     <IonContent className="auth-screen">
       <form
@@ -20,37 +30,39 @@ export function SignIn() {
         }}
       >
         <img className="auth-logo" src="drawable/logo.png" alt="Vidlark" width={412} height={206} />
-        <div className="auth-field">
-          <IonIcon icon={callOutline} aria-hidden="true" />
-          <IonInput
-            placeholder="Mobile or Email"
-            aria-label="Mobile or Email"
-            autocomplete="username"
-            enterkeyhint="next"
-            value={state.mobileOrEmailField}
-            onIonInput={(event) => state.setMobileOrEmail(event.detail.value ?? '')}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                void passwordInput.current?.setFocus();
-              }
-            }}
-          />
-        </div>
-        {state.mobileError && <p className="field-error">{state.mobileError}</p>}
-        <div className="auth-field">
-          <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-          <IonInput
-            ref={passwordInput}
-            type="password"
-            placeholder="Enter Password"
-            aria-label="Enter Password"
-            autocomplete="current-password"
-            value={state.passwordField}
-            onIonInput={(event) => state.setPassword(event.detail.value ?? '')}
-          />
-        </div>
-        {state.passwordError && <p className="field-error">{state.passwordError}</p>}
+        {/* Ionic marks a field invalid, ties its message to it and announces it. */}
+        <IonInput
+          ref={mobileInput}
+          className={fieldClass(state.mobileError)}
+          errorText={state.mobileError}
+          placeholder="Mobile or Email"
+          aria-label="Mobile or Email"
+          autocomplete="username"
+          enterkeyhint="next"
+          value={state.mobileOrEmailField}
+          onIonInput={(event) => state.setMobileOrEmail(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void passwordInput.current?.setFocus();
+            }
+          }}
+        >
+          <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+        </IonInput>
+        <IonInput
+          ref={passwordInput}
+          className={fieldClass(state.passwordError)}
+          errorText={state.passwordError}
+          type="password"
+          placeholder="Enter Password"
+          aria-label="Enter Password"
+          autocomplete="current-password"
+          value={state.passwordField}
+          onIonInput={(event) => state.setPassword(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
+        </IonInput>
         <IonButton type="submit" expand="block" className="primary-button">
           Login
           {state.pending > 0 && (
@@ -77,3 +89,6 @@ export function SignIn() {
     </IonContent>
   );
 }
+
+/** Ionic shows a field's error text, and tells it to screen readers, while the field is marked invalid. */
+const fieldClass = (error: string) => (error ? 'auth-input ion-invalid ion-touched' : 'auth-input');

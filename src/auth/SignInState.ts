@@ -9,6 +9,8 @@ import { isEmail, isPhone } from './validators';
 const LoginData = defineRecord({ user_id: text('user_id') });
 const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
 
+export type SignInField = 'mobileOrEmail' | 'password';
+
 export class SignInState extends ScreenState {
   mobileOrEmailField = '';
   passwordField = '';
@@ -16,6 +18,10 @@ export class SignInState extends ScreenState {
   /** The validators' messages, shown under their fields after "Login". */
   mobileError = '';
   passwordError = '';
+  /** Where focus goes after a failed check: the first field with a message. */
+  firstInvalidField: SignInField | undefined = undefined;
+  /** Counts the failed checks, so that each one moves focus, also to the same field again. */
+  failedChecks = 0;
   /** Requests under way; the screen shows a spinner but never blocks another tap. */
   pending = 0;
 
@@ -48,6 +54,12 @@ export class SignInState extends ScreenState {
     this.setState(() => {
       this.mobileError = this.mobileOrEmailField === '' ? 'Please Enter Mobile Number or Email .' : '';
       this.passwordError = this.passwordField === '' ? 'Please Enter Password .' : '';
+      this.firstInvalidField = this.mobileError
+        ? 'mobileOrEmail'
+        : this.passwordError
+          ? 'password'
+          : undefined;
+      if (this.firstInvalidField) this.failedChecks++;
     });
     return this.mobileError === '' && this.passwordError === '';
   }

@@ -4,11 +4,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { NetworkImage } from '../shell/NetworkImage';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import type { AllMoreMovies } from './AllMoreMovies';
 import { MoreMoviesAndWebSeriesActivtyState } from './MoreMoviesAndWebSeriesActivtyState';
 
 export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId: string }) {
   const state = useScreenState((app) => new MoreMoviesAndWebSeriesActivtyState(app, subCategoryId));
+  useScreenTitle('More titles');
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
     setScroller(element instanceof HTMLElement ? element : null);

@@ -48,3 +48,39 @@ describe('the navigation stack', () => {
     expect(moves).toEqual(['close over 0', 'show 1', 'show 2', 'show 1', 'show 2', 'close over 2', 'show 1']);
   });
 });
+
+describe("the document's title", () => {
+  test('follows the name of the screen on top, through push, pop and replace', () => {
+    const navigator = new Navigator();
+    const titles = () => navigator.documentTitle();
+    navigator.replaceAll(A);
+    expect(titles()).toBe('Vidlark');
+    navigator.nameScreen(navigator.top!, 'Sign in');
+    expect(titles()).toBe('Sign in – Vidlark');
+    navigator.push(B, { id: '7' });
+    // A screen has no name until it gives itself one.
+    expect(titles()).toBe('Vidlark');
+    const details = navigator.top!;
+    navigator.nameScreen(details, 'Glass City');
+    expect(titles()).toBe('Glass City – Vidlark');
+    navigator.pop();
+    expect(titles()).toBe('Sign in – Vidlark');
+    navigator.replaceAll(A);
+    expect(titles()).toBe('Vidlark');
+  });
+
+  test('a new name for the top screen is told to the listeners; one for a covered screen waits for its pop', () => {
+    const navigator = new Navigator();
+    const told: string[] = [];
+    navigator.replaceAll(A);
+    const below = navigator.top!;
+    navigator.push(B, { id: '7' });
+    navigator.subscribe(() => told.push(navigator.documentTitle()));
+    navigator.nameScreen(navigator.top!, 'Glass City');
+    navigator.nameScreen(navigator.top!, 'Glass City');
+    navigator.nameScreen(below, 'Home');
+    expect(told).toEqual(['Glass City – Vidlark']);
+    navigator.pop();
+    expect(told).toEqual(['Glass City – Vidlark', 'Home – Vidlark']);
+  });
+});

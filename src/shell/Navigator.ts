@@ -6,6 +6,8 @@ interface BackInterceptor {
 
 export class ScreenEntry {
   private interceptor: BackInterceptor | undefined;
+  /** What the screen calls itself; empty until it says. */
+  title = '';
 
   constructor(
     readonly key: number,
@@ -34,6 +36,9 @@ export class ScreenEntry {
 export interface Overlays {
   closeAll(): void;
 }
+
+/** The app's name, alone in the document's title while the top screen has not named itself. */
+export const appName = 'Vidlark';
 
 // Screens without props are pushed with no second argument.
 type PropsOf<P> = keyof P extends never ? [] : [props: P];
@@ -80,6 +85,19 @@ export class Navigator {
     return this.entries.length;
   }
 
+  /** Names a screen on the stack; the document's title follows the name of the screen on top. */
+  nameScreen(entry: ScreenEntry, title: string): void {
+    if (entry.title === title) return;
+    entry.title = title;
+    if (entry === this.top) this.notify();
+  }
+
+  /** "Home – Vidlark" for the screen on top, "Vidlark" for a screen without a name. */
+  readonly documentTitle = (): string => {
+    const title = this.top?.title;
+    return title ? `${title} – ${appName}` : appName;
+  };
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -93,6 +111,10 @@ export class Navigator {
 
   private set(entries: readonly ScreenEntry[]): void {
     this.entries = entries;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 }

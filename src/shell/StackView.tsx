@@ -1,26 +1,92 @@
 import { IonButton } from '@ionic/react';
 import { Loading } from './Loading';
-import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ScreenAttempt } from './lazyScreen';
-import type { Navigator } from './Navigator';
+import type { Navigator, ScreenEntry } from './Navigator';
 import { EntryContext } from './useScreenState';
 
-/** Every screen of the stack stays mounted; only the top one is shown and reachable. */
+/**
+ * Every screen of the stack stays mounted; only the top one is shown and reachable. Each move puts focus
+ * on the screen that comes on top and the document's title follows its name.
+ */
 export function StackView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const title = useSyncExternalStore(navigator.subscribe, navigator.documentTitle);
+  const { screenRef, noteFocus } = useFocusOnTop(entries);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   return entries.map((entry, index) => {
     const top = index === entries.length - 1;
     return (
-      <div key={entry.key} className={top ? 'ion-page screen' : 'ion-page screen covered'} inert={!top}>
-        <EntryContext.Provider value={entry}>
-          <ScreenFailure>
-            {/* Screens loaded on first use show a spinner while their code arrives. */}
-            <Suspense fallback={<Loading />}>{entry.render()}</Suspense>
-          </ScreenFailure>
-        </EntryContext.Provider>
-      </div>
+      <section
+        key={entry.key}
+        ref={screenRef(entry)}
+        className={top ? 'ion-page screen' : 'ion-page screen covered'}
+        inert={!top}
+        tabIndex={-1}
+        aria-label={entry.title || undefined}
+        onFocus={(event) => noteFocus(entry, event.target)}
+      >
+        <ScreenContent entry={entry} />
+      </section>
     );
   });
+}
+
+// A new name for the top screen redraws the stack, not the screens in it.
+const ScreenContent = memo(function ScreenContent({ entry }: { entry: ScreenEntry }) {
+  return (
+    <EntryContext.Provider value={entry}>
+      <ScreenFailure>
+        {/* Screens loaded on first use show a spinner while their code arrives. */}
+        <Suspense fallback={<Loading />}>{entry.render()}</Suspense>
+      </ScreenFailure>
+    </EntryContext.Provider>
+  );
+});
+
+/**
+ * Moves focus to the screen that has come on top, so that it is never left on the page's body: a screen
+ * uncovered by a pop gets it back where it was (the tile that opened the page above), any other screen
+ * takes it itself.
+ */
+function useFocusOnTop(entries: readonly ScreenEntry[]) {
+  const screens = useRef(new Map<ScreenEntry, HTMLElement>());
+  const lastFocused = useRef(new WeakMap<ScreenEntry, HTMLElement>());
+  const shown = useRef<readonly ScreenEntry[]>([]);
+
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = entries;
+    const top = entries.at(-1);
+    const screen = top && screens.current.get(top);
+    if (!top || !screen || top === before.at(-1)) return;
+    const last = before.includes(top) ? lastFocused.current.get(top) : undefined;
+    if (last?.isConnected && last !== screen && screen.contains(last)) last.focus();
+    else screen.focus({ preventScroll: true });
+  }, [entries]);
+
+  const screenRef = useCallback(
+    (entry: ScreenEntry) => (element: HTMLElement | null) => {
+      if (element) screens.current.set(entry, element);
+      else screens.current.delete(entry);
+    },
+    [],
+  );
+  const noteFocus = useCallback((entry: ScreenEntry, target: EventTarget) => {
+    if (target instanceof HTMLElement) lastFocused.current.set(entry, target);
+  }, []);
+  return { screenRef, noteFocus };
 }
 
 /**

@@ -22,16 +22,23 @@ async function present(options: AlertOptions, owner?: DialogOwner, onClose?: () 
   if (!shown) onClose?.();
 }
 
+/**
+ * A dialog is named by its title; one without a title (an input check's message) is named by its message,
+ * so that a screen reader has something to call it.
+ */
+export function dialogText(title: string | undefined, message: string): AlertOptions {
+  return title ? { header: title, message } : { message, htmlAttributes: { 'aria-label': message } };
+}
+
 // Messages are passed as plain strings; with innerHTMLTemplatesEnabled off Ionic renders them as text.
 export const ionicDialogs: Dialogs = {
   alert(title, message, owner) {
-    void present({ header: title, message, buttons: ['OK'], cssClass: 'status-dialog' }, owner);
+    void present({ ...dialogText(title, message), buttons: ['OK'], cssClass: 'status-dialog' }, owner);
   },
   confirm({ title, message, onOk, onClose }) {
     void present(
       {
-        header: title,
-        message,
+        ...dialogText(title, message),
         cssClass: 'confirm-dialog',
         buttons: [
           { text: 'CANCEL', role: 'cancel', cssClass: 'confirm-button' },

@@ -3,10 +3,13 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { heart, play } from 'ionicons/icons';
 import { NetworkImage } from '../shell/NetworkImage';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { AllMovieAndSerialDetailsState } from './AllMovieAndSerialDetailsState';
 
 export function AllMovieAndSerialDetails({ movieId }: { movieId: string }) {
   const state = useScreenState((app) => new AllMovieAndSerialDetailsState(app, movieId));
+  // Named after its title once the details have come.
+  useScreenTitle(state.MovieName || 'Movie');
   return (
     <IonContent className="details-screen">
       <NetworkImage

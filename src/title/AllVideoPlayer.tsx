@@ -1,6 +1,7 @@
 import './title.css';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { VideoPlayerState } from './VideoPlayerState';
 
 /**
@@ -10,6 +11,7 @@ import { VideoPlayerState } from './VideoPlayerState';
 export function AllVideoPlayer({ playurl }: { playurl: string }) {
   const state = useScreenState((app) => new VideoPlayerState(app, playurl));
   const host = useRef<HTMLDivElement>(null);
+  useScreenTitle('Video player');
   useEffect(() => {
     void state.attach(host.current!);
   }, [state]);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { blend, contrast, expectRingsAlongTab } from './support/accessibility';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
 
@@ -188,5 +189,72 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Sign in with Facebook' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  });
+
+  test('field messages are tied to their fields and announced; focus goes to the first field in error', async ({
+    app,
+    page,
+  }) => {
+    await openSignIn(app, page);
+    const who = page.getByRole('textbox', { name: 'Mobile or Email' });
+    const password = page.getByRole('textbox', { name: 'Enter Password' });
+    const login = page.getByRole('button', { name: 'Login' });
+
+    await login.click();
+    await expect(who).toBeFocused();
+    for (const [field, message] of [
+      [who, 'Please Enter Mobile Number or Email .'],
+      [password, 'Please Enter Password .'],
+    ] as const) {
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(message);
+      await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    }
+
+    await who.fill('viewer@vidlark.test');
+    await login.click();
+    await expect(password).toBeFocused();
+    await expect(who).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(who).toHaveAccessibleDescription('');
+    await expect(page.getByRole('alert')).toHaveText(['Please Enter Password .']);
+
+    // The same field in error again takes focus again.
+    await login.focus();
+    await login.press('Enter');
+    await expect(password).toBeFocused();
+  });
+
+  test('"Login" reached by the keyboard keeps its text readable under the focus tint', async ({
+    app,
+    page,
+  }) => {
+    await openSignIn(app, page);
+    const login = page.getByRole('button', { name: 'Login' });
+    for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
+    await expect(login).toBeFocused();
+    // Ionic lays its focus tint over the fill from a pseudo-element.
+    const { text, fill, tint, share } = await login.evaluate((button) => {
+      const after = getComputedStyle(button, '::after');
+      const style = getComputedStyle(button);
+      return {
+        text: style.color,
+        fill: style.backgroundColor,
+        tint: after.backgroundColor,
+        share: +after.opacity,
+      };
+    });
+    expect(contrast(text, blend(fill, tint, share))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('every control shows a focus ring when the keyboard reaches it', async ({ app, page }) => {
+    await openSignIn(app, page);
+    await expectRingsAlongTab(page, [
+      'Mobile or Email',
+      'Enter Password',
+      'Login',
+      'Sign in with Facebook',
+      'Sign in with Google',
+      'Sign Up',
+    ]);
   });
 });

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectReadable } from './support/accessibility';
+import { categoryFeed, homeFeed, movie, onePixelPng, tabList, titleDetails } from './support/catalogue';
+import { expect, test as base, type AppDriver } from './support/fixtures';
+import { gridPath } from './support/gridRoute';
+import { MediaServer } from './support/mediaServer';
+import type { ScriptableBackend } from './support/scriptableBackend';
+import { detailsPath, listPath, openSignedIn, topScreen } from './support/titleRoutes';
+
+const test = base.extend<{ media: MediaServer }>({
+  media: async ({}, use) => {
+    const media = await new MediaServer().start();
+    media.bytesPerSecond = 4_000_000;
+    await use(media);
+    await media.stop();
+  },
+});
+
+const loginPath = '/api/login.php';
+
+async function openSignIn(app: AppDriver, page: Page) {
+  await app.open();
+  await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 6000 });
+}
+
+/** Home with a carousel, a top row and a row with "More", a second category tab, and pictures that load. */
+function scriptCatalogue(backend: ScriptableBackend) {
+  const picture = (n: number) => `${backend.url}/p/${n}.png`;
+  for (let n = 1; n <= 6; n++)
+    backend.on(`/p/${n}.png`, { headers: { 'content-type': 'image/png' }, body: onePixelPng });
+  const titles = [1, 2, 3].map((n) => movie(String(n), `Title ${n}`, picture(n)));
+  backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
+  backend.on('/api/home_api.php', {
+    body: homeFeed({
+      slider_data: [1, 2].map((n) => ({
+        tbl_slider_id: String(n),
+        movie_id: String(n),
+        name: `Slide ${n}`,
+        image: picture(n),
+      })),
+      top_movies_data: [1, 2].map((n) => ({
+        title: 'Top picks',
+        sub_category_id: '9',
+        tbl_movie_id: String(n),
+        thumbnail_image: picture(n),
+      })),
+      all_category_movies: [
+        { title: 'Row', category_name: 'Drama', sub_category_id: '5', all_movies: titles },
+      ],
+    }),
+  });
+  backend.on('/api/category_wise_data.php', {
+    body: categoryFeed([{ name: 'Action', id: '21', movies: titles }]),
+  });
+  backend.on(gridPath, {
+    body: {
+      status: '1',
+      message: '',
+      data: [1, 2, 3, 4].map((n) => ({ movie_name: `Grid ${n}`, movie_id: String(n), image: picture(n) })),
+    },
+  });
+}
+
+test.describe('no serious or critical accessibility finding', () => {
+  test('on the splash', async ({ app, page }) => {
+    // The splash stays while the clock stands still.
+    await page.clock.install();
+    await app.open();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expectAccessible(page, 'the splash');
+  });
+
+  test('on sign-in, its field errors, its dialogs and the exit question', async ({ app, page, backend }) => {
+    backend.on(
+      loginPath,
+      { body: { status: '0', message: 'Wrong password' } },
+      { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } },
+    );
+    await openSignIn(app, page);
+    await expectAccessible(page, 'sign-in');
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Please Enter Password .')).toBeVisible();
+    await expectAccessible(page, 'sign-in with field errors');
+
+    await app.login('abc', 'pw');
+    await expect(app.dialog()).toBeVisible();
+    await expectAccessible(page, 'the status dialog with an empty title');
+    await app.dialogButton('OK').click();
+    await expect(app.dialog()).toHaveCount(0);
+
+    await app.login('9876543210', 'pw');
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expectAccessible(page, 'the status dialog');
+    await app.dialogButton('OK').click();
+    await expect(app.dialog()).toHaveCount(0);
+
+    await app.back();
+    await expect(app.dialog()).toContainText('Exit?');
+    await expectAccessible(page, 'the exit question');
+    for (const button of ['CANCEL', 'OK']) await expectReadable(app.dialogButton(button));
+    // Reached by the keyboard, the buttons still read and show a ring.
+    for (const button of ['CANCEL', 'OK']) {
+      await page.keyboard.press('Tab');
+      await expect(app.dialogButton(button)).toBeFocused();
+      await expectReadable(app.dialogButton(button));
+      await expect(app.dialogButton(button)).toHaveCSS('outline-style', 'solid');
+    }
+    await app.dialogButton('CANCEL').click();
+    await expect(app.dialog()).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+  });
+
+  test('on Home, a category tab, the grid, the details page and the player', async ({
+    app,
+    page,
+    backend,
+    media,
+  }) => {
+    scriptCatalogue(backend);
+    backend.on(detailsPath, {
+      body: titleDetails('3', 'Grid 3', {
+        thumbnail_image: `${backend.url}/p/3.png`,
+        story: 'A story.',
+        director: 'Ada Reyes',
+        cast: 'Mo Lee',
+        duration: '120',
+        movie: `${media.url}/media/trailer/night-signal.mp4`,
+      }),
+    });
+    await openSignedIn(app, page);
+    await expect(page.locator('.carousel .slide').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More' }).first()).toBeVisible();
+    await expectAccessible(page, 'Home');
+
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await expect(page.getByRole('heading', { name: 'Action' })).toBeVisible();
+    await expectAccessible(page, 'a category tab');
+    await page.getByRole('tab', { name: 'Home' }).click();
+
+    await page.getByRole('button', { name: 'More', exact: true }).last().click();
+    await expect(page.locator('.more-tile')).toHaveCount(4);
+    await expectAccessible(page, 'the grid');
+
+    await page.getByRole('button', { name: 'Grid 3' }).click();
+    await expect(topScreen(page).getByText('Ada Reyes')).toBeVisible();
+    await expectAccessible(page, 'the details page');
+
+    await topScreen(page).getByRole('button', { name: 'Watch Movie' }).click();
+    await expect(page.locator('.vjs-control-bar')).toBeVisible();
+    await expectAccessible(page, 'the player');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect(page.getByRole('menu', { name: 'Options' })).toBeVisible();
+    await expectAccessible(page, "the player's options");
+    await page.getByRole('menuitem', { name: /Playback speed/ }).click();
+    await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+    await expectAccessible(page, "the player's speeds");
+  });
+
+  test('on Favourites, full and empty, and Settings', async ({ app, page, backend }) => {
+    scriptCatalogue(backend);
+    const glass = { movie_name: 'Glass City', movie_id: '17', image: '', duration: '120', director: 'Ada' };
+    backend.on(
+      listPath,
+      { body: { status: '1', message: '', data: [glass] } },
+      { body: { status: '0', message: 'No favourites' } },
+    );
+    backend.on('/api/remove_from_add_to_favourite_api.php', { body: { status: '1', message: 'Removed' } });
+    await openSignedIn(app, page);
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    await expect(page.locator('.favourite-tile')).toHaveCount(1);
+    await expectAccessible(page, 'Favourites');
+
+    await page.getByRole('button', { name: 'Remove Glass City' }).click();
+    await expect(page.getByText('Your Favourite Is Empty')).toBeVisible();
+    await expectAccessible(page, 'Favourites when empty');
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expectAccessible(page, 'Settings');
+  });
+});
