@@ -2,12 +2,14 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolb
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { defaultPicture, EditProfileState, type ShownPicture } from './EditProfileState';
 import { ionicPictureDialog } from './pictureDialog';
 import './account.css';
 
 export function EditProfile() {
   const state = useScreenState((app) => new EditProfileState(app, ionicPictureDialog));
+  useScreenTitle('My Profile');
   return (
     <>
       <IonHeader className="profile-bar">

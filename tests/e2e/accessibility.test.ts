@@ -159,7 +159,11 @@ test.describe('no serious or critical accessibility finding', () => {
     await expectAccessible(page, "the player's speeds");
   });
 
-  test('on Favourites, full and empty, and Settings', async ({ app, page, backend }) => {
+  test('on Favourites, full and empty, Settings, its sheet and question, and the profile editor', async ({
+    app,
+    page,
+    backend,
+  }) => {
     scriptCatalogue(backend);
     const glass = { movie_name: 'Glass City', movie_id: '17', image: '', duration: '120', director: 'Ada' };
     backend.on(
@@ -168,6 +172,24 @@ test.describe('no serious or critical accessibility finding', () => {
       { body: { status: '0', message: 'No favourites' } },
     );
     backend.on('/api/remove_from_add_to_favourite_api.php', { body: { status: '1', message: 'Removed' } });
+    backend.on('/api/my_profile.php', {
+      body: {
+        status: '1',
+        message: '',
+        data: {
+          name: 'Asha',
+          mobile: '9876543210',
+          email: 'asha@example.test',
+          user_image: '',
+          address: '',
+          city: '',
+          state: '',
+          country: '',
+          bonus_amount: '250',
+          pincode: '',
+        },
+      },
+    });
     await openSignedIn(app, page);
     await page.getByRole('button', { name: 'Favourites' }).click();
     await expect(page.locator('.favourite-tile')).toHaveCount(1);
@@ -178,6 +200,23 @@ test.describe('no serious or critical accessibility finding', () => {
     await expectAccessible(page, 'Favourites when empty');
 
     await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByText('250')).toBeVisible();
     await expectAccessible(page, 'Settings');
+
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(page.getByRole('dialog', { name: 'Contact Us' })).toBeVisible();
+    await expectAccessible(page, 'the Contact Us sheet');
+    await app.back();
+    await expect(page.getByRole('dialog', { name: 'Contact Us' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(app.dialog().locator('.alert-message')).toHaveText('Do you want to logout?');
+    await expectAccessible(page, 'the logout question');
+    await app.dialogButton('CANCEL').click();
+    await expect(app.dialog()).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByPlaceholder('Enter Name')).toHaveValue('Asha');
+    await expectAccessible(page, 'the profile editor');
   });
 });
