@@ -9,6 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './accounts.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import type { AppContext, RateLimit } from './context.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './connections.ts';
 import { countryRoutes } from './countries.ts';
 import { openDatabase, type Db } from './db.ts';
 import { favouriteRoutes } from './favourites.ts';
@@ -42,6 +48,8 @@ export interface ServerOptions {
   maxImageBytes?: number;
   /** Log each request to standard output. */
   logRequests?: boolean;
+  /** Timeouts and the cap on connections per client address; each member has a default. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -76,7 +84,13 @@ export async function buildApp(
     maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
   };
 
-  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 64 * 1024 });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const app = Fastify({
+    logger: options.logRequests ?? false,
+    bodyLimit: 64 * 1024,
+    ...timeoutOptions(limits),
+  });
+  capConnectionsPerAddress(app.server, limits.maxPerAddress);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ status: '0', message: error.message });
