@@ -121,6 +121,8 @@ export async function buildApp(
     methods: ['GET', 'POST'],
     maxAge: 600,
   });
+  // The protocol sends forms, and the upload multipart; a JSON or text body is refused (415), not read.
+  app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   await app.register(fastifyRateLimit, { global: false });
