@@ -123,10 +123,11 @@ describe('missing and malformed fields', () => {
   test.each(ENDPOINTS)(
     '%s refuses a JSON or text body with 415, even one that names every field',
     async (path, fields) => {
-      for (const [contentType, body] of [
+      const bodies: [string, string][] = [
         ['application/json', JSON.stringify(fill(fields))],
         ['text/plain', new URLSearchParams(fill(fields)).toString()],
-      ]) {
+      ];
+      for (const [contentType, body] of bodies) {
         const reply = await readReply(
           await fetch(server.url + path, { method: 'POST', headers: { 'content-type': contentType }, body }),
         );
