@@ -3,7 +3,6 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './accounts.ts';
@@ -16,7 +15,7 @@ import {
   type ConnectionLimits,
 } from './connections.ts';
 import { countryRoutes } from './countries.ts';
-import { openDatabase, type Db } from './db.ts';
+import { makePrivateFolder, openDatabase, type Db } from './db.ts';
 import { favouriteRoutes } from './favourites.ts';
 import { graphStandInRoutes } from './graphStandIn.ts';
 import { Refusal } from './http.ts';
@@ -67,7 +66,7 @@ export async function buildApp(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  makePrivateFolder(uploadsDir);
   const ctx: AppContext = {
     db,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? '',

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context.ts';
 import { prepared } from './db.ts';
 import { FLAGS_DIR } from './countries.ts';
+import { isUploadName } from './pictureTypes.ts';
 
 /** The committed videos and trailers (made by scripts/make-media.sh). */
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
@@ -26,6 +27,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     index: false,
     decorateReply: false,
     setHeaders: (reply) => reply.header('content-security-policy', "default-src 'none'"),
+    allowedPath: (path) => isUploadName(path.replace(/^\//, '')),
   });
 
   const picture = prepared(ctx.db, 'SELECT content_type, body FROM pictures WHERE name = ?');

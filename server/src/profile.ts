@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from './context.ts';
@@ -15,7 +14,7 @@ import {
   refuseRepeated,
 } from './http.ts';
 import { isUniqueViolation, refuseTaken, requireUser, type UserRow } from './accounts.ts';
-import { pictureType } from './pictureTypes.ts';
+import { newUploadName, pictureType } from './pictureTypes.ts';
 import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
 
 const ADDRESS_FIELDS = ['address', 'city', 'state', 'country', 'pincode'] as const;
@@ -97,8 +96,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { userid, image } = await readUpload(request, ctx.maxImageBytes);
       const user = requireUser(db, userid);
       const type = pictureType(image) ?? refuse('The file is not a picture (PNG or JPEG or GIF or WebP).');
-      const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
-      await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx' });
+      const fileName = newUploadName(type.extension);
+      await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx', mode: 0o600 });
       prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
       if (user.image_file) await rm(join(ctx.uploadsDir, user.image_file), { force: true });
       return {
