@@ -18,6 +18,7 @@ import { countryRoutes } from './countries.ts';
 import { makePrivateFolder, openDatabase, type Db } from './db.ts';
 import { favouriteRoutes } from './favourites.ts';
 import { graphStandInRoutes } from './graphStandIn.ts';
+import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFailures.ts';
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
@@ -42,7 +43,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The signup bonus each new account starts with. */
   bonusAmount?: string;
+  /** Requests per address to login and sign-up, whatever their outcome. */
   rateLimits?: { login?: RateLimit; signUp?: RateLimit };
+  /** Failed password sign-ins allowed for an account at one address and for an account in all. */
+  loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
   maxImageBytes?: number;
   /** Log each request to standard output. */
@@ -127,8 +131,10 @@ export async function buildApp(
   await app.register(fastifyRateLimit, { global: false });
 
   accountRoutes(app, ctx, {
-    login: options.rateLimits?.login ?? { max: 20, windowMs: 60_000 },
+    // Generous: everyone behind one shared address counts against it.
+    login: options.rateLimits?.login ?? { max: 100, windowMs: 60_000 },
     signUp: options.rateLimits?.signUp ?? { max: 10, windowMs: 60_000 },
+    loginFailures: { ...DEFAULT_LOGIN_FAILURE_LIMITS, ...options.loginFailures },
   });
   countryRoutes(app, ctx);
   catalogueRoutes(app, ctx);

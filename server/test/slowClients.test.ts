@@ -129,8 +129,6 @@ describe('slow clients', () => {
     for (const socket of sockets.splice(0)) socket.destroy();
     await Promise.all(held.map((client) => client.closed));
     // The server learns of the closes a moment after the clients do.
-    await expect
-      .poll(async () => (await tabList(server).catch(() => ({ status: 0 }))).status)
-      .toBe(200);
+    await expect.poll(async () => (await tabList(server).catch(() => ({ status: 0 }))).status).toBe(200);
   });
 });
