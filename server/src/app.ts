@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -124,6 +125,8 @@ export async function buildApp(
     methods: ['GET', 'POST'],
     maxAge: 600,
   });
+  // Feeds are JSON of 10 KB and more; media that is compressed already is left alone.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   // The protocol sends forms, and the upload multipart; a JSON or text body is refused (415), not read.
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
