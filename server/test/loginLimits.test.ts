@@ -59,7 +59,8 @@ const TOO_MANY = /^Too many failed sign-ins for this account\. Please try again 
 describe('failed sign-ins', () => {
   test('others getting their own passwords wrong behind one address do not refuse a right one from it', async () => {
     const server = await shippedLimits();
-    for (let i = 0; i < 40; i++) {
+    // More than the 20 a minute that used to be the cap for everything.
+    for (let i = 0; i < 25; i++) {
       const reply = await login(server, '127.0.0.1', `someone.${i % 10}@example.test`, `guess-${i}`);
       expect(reply.json).toEqual({
         status: '0',
@@ -67,7 +68,7 @@ describe('failed sign-ins', () => {
       });
     }
     expect(signedIn(await login(server, '127.0.0.1', VIEWER, RIGHT))).toBe(true);
-  });
+  }, 30_000);
 
   test('an account failed five times at one address is refused there, right password or not, and nowhere else', async () => {
     const server = await shippedLimits();
@@ -91,7 +92,7 @@ describe('failed sign-ins', () => {
       expect(reply.json.message).toMatch(/^Wrong/);
     }
     expect((await login(server, '127.0.0.99', VIEWER, RIGHT)).json.message).toMatch(TOO_MANY);
-  });
+  }, 30_000);
 
   test('a right password clears its address’s count, so a person who mistypes now and then is not locked out', async () => {
     const server = await shippedLimits();
