@@ -12,6 +12,8 @@ export const e2eDist = join(
   '..',
   process.env.VIDLARK_E2E_DIST || 'dist-e2e',
 );
+/** The same app as a production build makes it (no Auth emulator), built beside the test build. */
+export const productionDist = `${e2eDist}-production`;
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,11 +35,14 @@ export class AppServer {
   url = '';
   private server: Server | undefined;
 
+  /** `dist`: another build to serve, made with the same backend address. */
+  constructor(private readonly dist = e2eDist) {}
+
   async start(): Promise<this> {
     this.server = createServer((request, response) => {
       const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-      const file = normalize(join(e2eDist, path === '/' ? 'index.html' : decodeURIComponent(path)));
-      if (!file.startsWith(e2eDist)) {
+      const file = normalize(join(this.dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
+      if (!file.startsWith(this.dist)) {
         response.writeHead(403).end();
         return;
       }
