@@ -63,6 +63,28 @@ describe('JSON replies', () => {
     },
   );
 
+  test.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('the category feed for Accept-Encoding "%s" is sent as %s', async (accept, encoding) => {
+    const reply = await raw('/api/category_wise_data.php', {
+      form: { menu_id: '2' },
+      headers: { 'accept-encoding': accept },
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const text = (
+      encoding === 'br'
+        ? brotliDecompressSync(reply.body)
+        : encoding === 'gzip'
+          ? gunzipSync(reply.body)
+          : reply.body
+    ).toString();
+    expect(JSON.parse(text).status).toBe('1');
+  });
+
   test('a small reply goes out as it is', async () => {
     const reply = await raw('/health', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(reply.headers['content-encoding']).toBeUndefined();
