@@ -42,7 +42,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const etag = `W/"${createHash('sha256').update(row.body).digest('base64url').slice(0, 27)}"`;
     reply.header('cache-control', `public, max-age=${30 * 24 * 3600}`).header('etag', etag);
     const known = request.headers['if-none-match'];
-    if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag.slice(2))) {
+    const matches = (tag: string) => tag === '*' || tag.replace(/^W\//, '') === etag.slice(2);
+    if (known && known.split(',').some((tag) => matches(tag.trim()))) {
       return reply.code(304).send();
     }
     return reply.type(row.content_type).send(row.body);

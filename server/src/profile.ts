@@ -133,8 +133,8 @@ async function readUpload(
         if (part.file.truncated) tooLarge = true;
         else image = bytes;
       } else if (part.fieldname === 'userid') {
-        if (userid !== undefined || typeof part.value !== 'string') refuseRepeated('userid');
-        userid = part.value;
+        if (userid !== undefined) refuseRepeated('userid');
+        userid = String(part.value);
       }
     }
   } catch (error) {

@@ -111,6 +111,8 @@ describe('media that does not change', () => {
     const again = await raw(path, { headers: { 'if-none-match': etag! } });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+    expect((await raw(path, { headers: { 'if-none-match': `W/"x", ${etag!}` } })).status).toBe(304);
+    expect((await raw(path, { headers: { 'if-none-match': '*' } })).status).toBe(304);
     const other = await raw(path, { headers: { 'if-none-match': 'W/"something-else"' } });
     expect(other.status).toBe(200);
     expect(other.body).toEqual(first.body);
