@@ -1,7 +1,39 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { resolveSettings } from './build/settings.ts';
+import type { AppSettings } from './src/backend/AppSettings.ts';
+
+/**
+ * Writes the content policy into the built index.html, right after the charset. Only in a build:
+ * the dev server runs inline scripts of its own.
+ */
+function contentPolicy(settings: AppSettings): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'vidlark-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!html.includes(charset)) throw new Error(`index.html must start its head with ${charset}`);
+        // Taken from the code it is built with, so the same sources give the same page.
+        const code = createHash('sha256');
+        for (const [name, output] of Object.entries(bundle ?? {}).sort(([a], [b]) => a.localeCompare(b)))
+          code.update(name).update(output.type === 'chunk' ? output.code : '');
+        const nonce = code.digest('base64url').slice(0, 22);
+        const policy = contentSecurityPolicy(settings, nonce).replaceAll('"', '&quot;');
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            `\n    <meta name="csp-nonce" content="${nonce}" />`,
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode, command }) => {
   // loadEnv also takes VITE_* variables from the process environment.
@@ -10,6 +42,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      contentPolicy(settings),
       VitePWA({
         injectRegister: false,
         // The icons are kept with the other pictures (globPatterns below), not listed twice.

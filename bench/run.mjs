@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 for (const bench of [
   'bench/bundle-size.mjs',
   'bench/server-load.mjs',
+  'bench/server-faults.mjs',
+  'bench/server-kill.mjs',
   'bench/grid-scroll.mjs',
   'bench/player-start.mjs',
 ]) {

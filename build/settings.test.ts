@@ -32,4 +32,54 @@ describe('build settings', () => {
   ])('BaseUrl %s is accepted (production %s)', (value, production, expected) => {
     expect(resolveSettings({ VITE_BASE_URL: value }, production).BaseUrl).toBe(expected);
   });
+
+  test.each([
+    ['VITE_AUTH_EMULATOR_URL', 'http://example.com:9099', /VITE_AUTH_EMULATOR_URL must use https/],
+    [
+      'VITE_BASE_URL',
+      'https://user:secret@example.com',
+      /VITE_BASE_URL must not hold a user name or password/,
+    ],
+    ['VITE_BASE_URL', 'https://token@example.com', /VITE_BASE_URL must not hold a user name or password/],
+    ['VITE_AUTH_EMULATOR_URL', 'http://user:pw@127.0.0.1:9099', /VITE_AUTH_EMULATOR_URL must not hold/],
+    ['VITE_BASE_URL', 'https://example.com/api/', /VITE_BASE_URL .* must not end in \/api/],
+    ['VITE_BASE_URL', 'https://example.com/vidlark/API', /VITE_BASE_URL .* must not end in \/api/],
+    ['VITE_BASE_URL', 'https://example.com/?key=1', /VITE_BASE_URL must not have a query/],
+  ])('a production build refuses %s=%s, naming the variable', (name, value, message) => {
+    expect(() => resolveSettings({ [name]: value }, true)).toThrow(SettingsError);
+    expect(() => resolveSettings({ [name]: value }, true)).toThrow(message);
+  });
+
+  test('a refusal does not print the password it found', () => {
+    expect(() => resolveSettings({ VITE_BASE_URL: 'https://user:secret@example.com' }, true)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') }),
+    );
+  });
+
+  test.each([
+    'http://127.0.0.2',
+    'http://127.255.255.254:8787',
+    'http://127.1:8787',
+    'http://localhost:8787',
+    'http://[::1]:8787',
+    'http://[::ffff:127.0.0.1]:8787',
+  ])('every loopback address may use http in a production build: %s', (value) => {
+    expect(resolveSettings({ VITE_BASE_URL: value }, true).BaseUrl).toBe(value);
+    expect(resolveSettings({ VITE_AUTH_EMULATOR_URL: value }, true).authEmulatorUrl).toBe(value);
+  });
+
+  test.each([
+    'http://128.0.0.1',
+    'http://127.0.0.1.example.com',
+    'http://localhost.example.com',
+    'http://[::2]',
+  ])('a host that only looks like loopback is not: %s', (value) => {
+    expect(() => resolveSettings({ VITE_BASE_URL: value }, true)).toThrow(/must use https/);
+  });
+
+  test('a base address under a path of its own is accepted', () => {
+    expect(resolveSettings({ VITE_BASE_URL: 'https://example.com/vidlark/' }, true).BaseUrl).toBe(
+      'https://example.com/vidlark',
+    );
+  });
 });

@@ -4,9 +4,18 @@ import type { AppSettings } from '../src/backend/AppSettings.ts';
 
 type Env = Record<string, string | undefined>;
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 export class SettingsError extends Error {}
+
+/** Whether a URL's host is this machine: localhost, anything in 127.0.0.0/8, ::1 (also written as ::ffff:127.x.x.x). */
+export function isLoopbackHost(hostname: string): boolean {
+  // The URL parser has already written IPv4 hosts in dotted decimal and IPv6 ones in short hex.
+  return (
+    hostname.replace(/\.$/, '') === 'localhost' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname) ||
+    hostname === '[::1]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(hostname)
+  );
+}
 
 function httpUrl(name: string, value: string, production: boolean): string {
   let url: URL;
@@ -18,13 +27,33 @@ function httpUrl(name: string, value: string, production: boolean): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`${name} must be an http(s) URL such as http://127.0.0.1:8787, got "${value}"`);
   }
-  if (production && url.protocol === 'http:' && !loopbackHosts.has(url.hostname)) {
+  // Whatever is in a setting ends up in the bundle, readable by anyone who has the app.
+  if (url.username !== '' || url.password !== '') {
+    throw new SettingsError(`${name} must not hold a user name or password, got "${url.host}" with one`);
+  }
+  if (production && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new SettingsError(
       `${name} must use https in a production build (only loopback may use http), got "${value}"`,
     );
   }
   // Endpoints are appended as "/api/...", so a trailing slash would double it.
   return value.replace(/\/+$/, '');
+}
+
+/** The backend's address: endpoints are appended to it as "/api/...", so it must not end in "/api" itself. */
+function baseUrl(value: string, production: boolean): string {
+  const name = 'VITE_BASE_URL';
+  const base = httpUrl(name, value, production);
+  const url = new URL(base);
+  if (url.search !== '' || url.hash !== '') {
+    throw new SettingsError(`${name} must not have a query or fragment, got "${value}"`);
+  }
+  if (/\/api$/i.test(url.pathname.replace(/\/+$/, ''))) {
+    throw new SettingsError(
+      `${name} is the address the "/api/..." paths are added to, so it must not end in /api, got "${value}"`,
+    );
+  }
+  return base;
 }
 
 export function resolveSettings(env: Env, production: boolean): AppSettings {
@@ -34,7 +63,7 @@ export function resolveSettings(env: Env, production: boolean): AppSettings {
   };
   const emulator = pick('VITE_AUTH_EMULATOR_URL', production ? '' : 'http://127.0.0.1:9099');
   return {
-    BaseUrl: httpUrl('VITE_BASE_URL', pick('VITE_BASE_URL', 'http://127.0.0.1:8787'), production),
+    BaseUrl: baseUrl(pick('VITE_BASE_URL', 'http://127.0.0.1:8787'), production),
     SupportPhone: pick('VITE_SUPPORT_PHONE', '+1 555 0100'),
     SupportEmail: pick('VITE_SUPPORT_EMAIL', 'support@vidlark.example'),
     firebase: {
@@ -43,7 +72,7 @@ export function resolveSettings(env: Env, production: boolean): AppSettings {
       projectId: pick('VITE_FIREBASE_PROJECT_ID', 'demo-vidlark'),
       appId: pick('VITE_FIREBASE_APP_ID', 'demo-vidlark-app'),
     },
-    authEmulatorUrl: emulator === '' ? '' : httpUrl('VITE_AUTH_EMULATOR_URL', emulator, false),
+    authEmulatorUrl: emulator === '' ? '' : httpUrl('VITE_AUTH_EMULATOR_URL', emulator, production),
     socialProfileApi: httpUrl(
       'VITE_SOCIAL_PROFILE_API',
       pick('VITE_SOCIAL_PROFILE_API', 'https://graph.facebook.com'),

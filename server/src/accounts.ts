@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext, RateLimit } from './context.ts';
 import { prepared, type Db } from './db.ts';
 import { field, ok, refuse, Refusal } from './http.ts';
+import { LoginFailures, type LoginFailureLimits } from './loginFailures.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { socialIdentityHolds } from './socialIdentity.ts';
 import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
@@ -80,6 +81,16 @@ export function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** The account a login text names, whether or not it exists: one key for all its spellings. */
+function loginKey(emailOrMobile: string): string {
+  return isEmail(emailOrMobile) ? emailKey(emailOrMobile) : phoneKey(emailOrMobile);
+}
+
+function tooManyFailures(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many failed sign-ins for this account. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
 function userByLogin(db: Db, emailOrMobile: string): UserRow | undefined {
   if (isEmail(emailOrMobile)) {
     return prepared(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey(emailOrMobile)) as
@@ -134,8 +145,9 @@ function rateLimitConfig(limit: RateLimit) {
 export function accountRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  limits: { login: RateLimit; signUp: RateLimit },
+  limits: { login: RateLimit; signUp: RateLimit; loginFailures: LoginFailureLimits },
 ): void {
+  const failures = new LoginFailures(limits.loginFailures);
   app.post('/api/login.php', { config: { rateLimit: rateLimitConfig(limits.login) } }, async (request) => {
     const emailOrMobile = field(request, 'email_or_mob').trim();
     const password = field(request, 'password');
@@ -146,10 +158,14 @@ export function accountRoutes(
     if (type !== 'normal') refuse('Unknown login type.');
     if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile))
       refuse('Please enter a valid mobile number or e-mail address.');
+    // Unknown accounts are counted too, so the answer does not tell whether one exists.
+    const attempt = failures.begin(request.ip, loginKey(emailOrMobile));
+    if ('waitMs' in attempt) refuse(tooManyFailures(attempt.waitMs));
     const user = userByLogin(ctx.db, emailOrMobile);
     // Checked even without an account, so the time taken does not tell.
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) refuse(WRONG_CREDENTIALS);
+    attempt.succeeded();
     return ok('Signed in.', { data: { user_id: user.public_id } });
   });
 

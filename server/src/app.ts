@@ -1,18 +1,25 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './accounts.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import type { AppContext, RateLimit } from './context.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './connections.ts';
 import { countryRoutes } from './countries.ts';
-import { openDatabase, type Db } from './db.ts';
+import { makePrivateFolder, openDatabase, type Db } from './db.ts';
 import { favouriteRoutes } from './favourites.ts';
 import { graphStandInRoutes } from './graphStandIn.ts';
+import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFailures.ts';
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
@@ -37,11 +44,16 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The signup bonus each new account starts with. */
   bonusAmount?: string;
+  /** Requests per address to login and sign-up, whatever their outcome. */
   rateLimits?: { login?: RateLimit; signUp?: RateLimit };
+  /** Failed password sign-ins allowed for an account at one address and for an account in all. */
+  loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
   maxImageBytes?: number;
   /** Log each request to standard output. */
   logRequests?: boolean;
+  /** Timeouts and the cap on connections per client address; each member has a default. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -59,7 +71,7 @@ export async function buildApp(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  makePrivateFolder(uploadsDir);
   const ctx: AppContext = {
     db,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? '',
@@ -76,7 +88,13 @@ export async function buildApp(
     maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
   };
 
-  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 64 * 1024 });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const app = Fastify({
+    logger: options.logRequests ?? false,
+    bodyLimit: 64 * 1024,
+    ...timeoutOptions(limits),
+  });
+  capConnectionsPerAddress(app.server, limits.maxPerAddress);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ status: '0', message: error.message });
@@ -107,13 +125,19 @@ export async function buildApp(
     methods: ['GET', 'POST'],
     maxAge: 600,
   });
+  // Feeds are JSON of 10 KB and more; media that is compressed already is left alone.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // The protocol sends forms, and the upload multipart; a JSON or text body is refused (415), not read.
+  app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   await app.register(fastifyRateLimit, { global: false });
 
   accountRoutes(app, ctx, {
-    login: options.rateLimits?.login ?? { max: 20, windowMs: 60_000 },
+    // Generous: everyone behind one shared address counts against it.
+    login: options.rateLimits?.login ?? { max: 100, windowMs: 60_000 },
     signUp: options.rateLimits?.signUp ?? { max: 10, windowMs: 60_000 },
+    loginFailures: { ...DEFAULT_LOGIN_FAILURE_LIMITS, ...options.loginFailures },
   });
   countryRoutes(app, ctx);
   catalogueRoutes(app, ctx);

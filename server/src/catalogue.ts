@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { AppContext } from './context.ts';
 import { prepared, type Db } from './db.ts';
 import { absoluteUrl, field, ok, optionalField, parseId, refuse } from './http.ts';
@@ -53,24 +54,58 @@ function rowsOf(db: Db, menuId: number): SubCategoryRow[] {
   ) as SubCategoryRow[];
 }
 
+interface Feed {
+  json: string;
+  /** The JSON compressed once per encoding, on first demand. */
+  packed: Map<'br' | 'gzip', Buffer>;
+}
+
 /**
  * Keeps built feeds as JSON text; they are the same for every user. The catalogue changes
  * only when a reseed rewrites it from another connection, and SQLite's
  * data_version moves whenever another connection commits.
  */
 function feedCache(db: Db) {
-  const feeds = new Map<string, string>();
+  const feeds = new Map<string, Feed>();
   let version = -1;
-  return (key: string, build: () => object): string => {
+  return (key: string, build: () => object): Feed => {
     const now = db.pragma('data_version', { simple: true }) as number;
     if (now !== version) {
       feeds.clear();
       version = now;
     }
     let feed = feeds.get(key);
-    if (feed === undefined) feeds.set(key, (feed = JSON.stringify(build())));
+    if (feed === undefined) feeds.set(key, (feed = { json: JSON.stringify(build()), packed: new Map() }));
     return feed;
   };
+}
+
+/** The encoding to send a feed in: br before gzip, as the client's Accept-Encoding allows. */
+function feedEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const allowed = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value);
+    allowed.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (allowed.get(name) ?? allowed.get('*') ?? 0) > 0;
+  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
+}
+
+/**
+ * Sends a cached feed, compressed once and kept: compressing the same 10 KB on every request
+ * would cost more than building it did.
+ */
+function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: Feed) {
+  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  const encoding = feedEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(feed.json);
+  let bytes = feed.packed.get(encoding);
+  if (!bytes) {
+    bytes = encoding === 'br' ? brotliCompressSync(feed.json) : gzipSync(feed.json);
+    feed.packed.set(encoding, bytes);
+  }
+  return reply.header('content-encoding', encoding).send(bytes);
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -143,7 +178,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The app always sends user_id "307"; the feed is the same for everyone.
     optionalField(request, 'user_id');
     const menuId = field(request, 'menu_id');
-    return reply.type(JSON_TYPE).send(cached(`home ${menuId}`, () => homeFeed(menuId)));
+    return sendFeed(
+      request,
+      reply,
+      cached(`home ${menuId}`, () => homeFeed(menuId)),
+    );
   });
 
   const categoryFeed = db.transaction((menuIdText: string) => {
@@ -159,7 +198,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
   app.post('/api/category_wise_data.php', async (request, reply) => {
     const menuId = field(request, 'menu_id');
-    return reply.type(JSON_TYPE).send(cached(`category ${menuId}`, () => categoryFeed(menuId)));
+    return sendFeed(
+      request,
+      reply,
+      cached(`category ${menuId}`, () => categoryFeed(menuId)),
+    );
   });
 
   const page = prepared(

@@ -12,6 +12,20 @@ export function refuse(message: string): never {
   throw new Refusal(message);
 }
 
+/** A body that cannot be read at all (a multipart body cut short, say): answered with HTTP 400. */
+export class BrokenBody extends Error {
+  readonly statusCode = 400;
+  constructor(cause: unknown) {
+    super('The request body could not be read.', { cause });
+    this.name = 'BrokenBody';
+  }
+}
+
+/** The refusal for a field that came more than once, whichever way the body was sent. */
+export function refuseRepeated(name: string): never {
+  refuse(`The field ${name} must be sent once.`);
+}
+
 /** The envelope of a success; further members follow `status` and `message`. */
 export function ok<T extends object>(message: string, rest?: T): { status: '1'; message: string } & T {
   return { status: '1', message, ...(rest as T) };
@@ -28,7 +42,7 @@ export function field(request: FastifyRequest, name: string): string {
       ? (body as Record<string, unknown>)[name]
       : undefined;
   if (value === undefined) refuse(`Missing field ${name}.`);
-  if (typeof value !== 'string') refuse(`The field ${name} must be sent once, as text.`);
+  if (typeof value !== 'string') refuseRepeated(name);
   return value;
 }
 

@@ -1,19 +1,23 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context.ts';
 import { prepared } from './db.ts';
 import { FLAGS_DIR } from './countries.ts';
+import { isUploadName } from './pictureTypes.ts';
 
 /** The committed videos and trailers (made by scripts/make-media.sh). */
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '1h', index: false });
+  // Videos, posters and flags keep their contents under their names; after a month a client asks
+  // again with its validator and gets a 304.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '30d', index: false });
   await app.register(fastifyStatic, {
     root: FLAGS_DIR,
     prefix: '/flags/',
-    maxAge: '1d',
+    maxAge: '30d',
     index: false,
     decorateReply: false,
   });
@@ -26,6 +30,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     index: false,
     decorateReply: false,
     setHeaders: (reply) => reply.header('content-security-policy', "default-src 'none'"),
+    allowedPath: (path) => isUploadName(path.replace(/^\//, '')),
   });
 
   const picture = prepared(ctx.db, 'SELECT content_type, body FROM pictures WHERE name = ?');
@@ -33,6 +38,14 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const { name } = request.params as { name: string };
     const row = picture.get(name) as { content_type: string; body: Buffer } | undefined;
     if (!row) return reply.code(404).send({ status: '0', message: 'No such picture.' });
-    return reply.type(row.content_type).header('cache-control', 'public, max-age=3600').send(row.body);
+    // Weak, because the same picture may go out compressed or not.
+    const etag = `W/"${createHash('sha256').update(row.body).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', `public, max-age=${30 * 24 * 3600}`).header('etag', etag);
+    const known = request.headers['if-none-match'];
+    const matches = (tag: string) => tag === '*' || tag.replace(/^W\//, '') === etag.slice(2);
+    if (known && known.split(',').some((tag) => matches(tag.trim()))) {
+      return reply.code(304).send();
+    }
+    return reply.type(row.content_type).send(row.body);
   });
 }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /** The picture kinds a profile picture may be, told by their first bytes, never by a name the client sent. */
 const SIGNATURES: { extension: string; contentType: string; matches: (bytes: Buffer) => boolean }[] = [
   {
@@ -25,4 +27,16 @@ const SIGNATURES: { extension: string; contentType: string; matches: (bytes: Buf
 
 export function pictureType(bytes: Buffer): { extension: string; contentType: string } | undefined {
   return SIGNATURES.find((signature) => signature.matches(bytes));
+}
+
+/** The name an uploaded picture is stored and served under: random, never reused. */
+export function newUploadName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
+
+const UPLOAD_NAME = new RegExp(`^[0-9a-f]{32}\\.(${SIGNATURES.map((s) => s.extension).join('|')})$`);
+
+/** Whether a name is one that newUploadName makes; nothing else in the uploads folder is served. */
+export function isUploadName(name: string): boolean {
+  return UPLOAD_NAME.test(name);
 }

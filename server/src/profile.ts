@@ -1,12 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from './context.ts';
 import { prepared } from './db.ts';
-import { absoluteUrl, field, ok, optionalField, refuse, Refusal } from './http.ts';
+import {
+  absoluteUrl,
+  BrokenBody,
+  field,
+  ok,
+  optionalField,
+  refuse,
+  Refusal,
+  refuseRepeated,
+} from './http.ts';
 import { isUniqueViolation, refuseTaken, requireUser, type UserRow } from './accounts.ts';
-import { pictureType } from './pictureTypes.ts';
+import { newUploadName, pictureType } from './pictureTypes.ts';
 import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
 
 const ADDRESS_FIELDS = ['address', 'city', 'state', 'country', 'pincode'] as const;
@@ -88,8 +96,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { userid, image } = await readUpload(request, ctx.maxImageBytes);
       const user = requireUser(db, userid);
       const type = pictureType(image) ?? refuse('The file is not a picture (PNG or JPEG or GIF or WebP).');
-      const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
-      await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx' });
+      const fileName = newUploadName(type.extension);
+      await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx', mode: 0o600 });
       prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
       if (user.image_file) await rm(join(ctx.uploadsDir, user.image_file), { force: true });
       return {
@@ -114,24 +122,35 @@ async function readUpload(
   let tooLarge = false;
   // Past fileSize the parser drops the rest of the file and marks it truncated
   // (the plugin is registered with throwFileSizeLimit off).
-  const parts = request.parts({
-    limits: { fileSize: maxBytes, files: 2, fields: 10, fieldSize: 4096, parts: 12 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'image' || image !== undefined) continue;
-      if (part.file.truncated) tooLarge = true;
-      else image = bytes;
-    } else if (part.fieldname === 'userid' && typeof part.value === 'string') {
-      userid = part.value;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: maxBytes, files: 2, fields: 10, fieldSize: 4096, parts: 12 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'image' || image !== undefined) continue;
+        if (part.file.truncated) tooLarge = true;
+        else image = bytes;
+      } else if (part.fieldname === 'userid') {
+        if (userid !== undefined) refuseRepeated('userid');
+        userid = String(part.value);
+      }
     }
+  } catch (error) {
+    // The parser's own errors (no boundary, cut short, bare LF) carry no status of their own.
+    if (error instanceof Refusal || hasStatus(error)) throw error;
+    throw new BrokenBody(error);
   }
   if (userid === undefined) refuse('Missing field userid.');
   if (tooLarge) refuse(`The picture is larger than ${formatBytes(maxBytes)}.`);
   if (image === undefined) refuse('Missing file image.');
   if (image.length === 0) refuse('The picture is empty.');
   return { userid, image };
+}
+
+function hasStatus(error: unknown): boolean {
+  return error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';
 }
 
 function formatBytes(bytes: number): string {

@@ -116,24 +116,30 @@ describe('missing and malformed fields', () => {
     ]);
     expect((await server.post('/api/login.php', body)).json).toEqual({
       status: '0',
-      message: 'The field email_or_mob must be sent once, as text.',
+      message: 'The field email_or_mob must be sent once.',
     });
   });
 
-  test('a JSON body with a number where a text belongs is refused', async () => {
-    const reply = await readReply(
-      await fetch(`${server.url}/api/single_vedio.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"id":1001,"user_id":""}',
-      }),
-    );
-    expect(reply.json).toEqual({ status: '0', message: 'The field id must be sent once, as text.' });
-  });
+  test.each(ENDPOINTS)(
+    '%s refuses a JSON or text body with 415, even one that names every field',
+    async (path, fields) => {
+      const bodies: [string, string][] = [
+        ['application/json', JSON.stringify(fill(fields))],
+        ['text/plain', new URLSearchParams(fill(fields)).toString()],
+      ];
+      for (const [contentType, body] of bodies) {
+        const reply = await readReply(
+          await fetch(server.url + path, { method: 'POST', headers: { 'content-type': contentType }, body }),
+        );
+        expect(reply.status, contentType).toBe(415);
+        expect(reply.json.status).toBe('0');
+      }
+    },
+  );
 
   test.each([
     ['a body over the size limit', 'application/x-www-form-urlencoded', `name=${'x'.repeat(100_000)}`, 413],
-    ['broken JSON', 'application/json', '{"id":', 400],
+    ['broken JSON', 'application/json', '{"id":', 415],
     ['an unknown body type', 'application/xml', '<id>1</id>', 415],
   ])('%s gets an HTTP error with the reply envelope', async (_name, contentType, body, code) => {
     const reply = await readReply(

@@ -79,6 +79,7 @@ export async function startTestServer(
     port: 0,
     dataDir,
     rateLimits: { login: GENEROUS, signUp: GENEROUS },
+    loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
   });
   const db = new Database(join(dataDir, 'vidlark.sqlite3'), { readonly: true });

@@ -1,3 +1,4 @@
+import './videojsStaticStyle';
 import videojs from 'video.js/core.es.js';
 import 'video.js/dist/video-js.css';
 import './player.css';
@@ -30,9 +31,8 @@ export function openVideoPlayer(
     autoplay: settings.autoPlay ? 'play' : false,
     loop: settings.looping,
     preload: 'auto',
-    fluid: true,
-    // video.js takes whole numbers only.
-    aspectRatio: `${Math.round(settings.aspectRatio * 900)}:900`,
+    // The area around it has the video's shape.
+    fill: true,
     inactivityTimeout: settings.hideControlsAfterMs,
     bigPlayButton: false,
     liveui: settings.isLive,

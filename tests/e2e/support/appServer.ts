@@ -32,6 +32,8 @@ const types: Record<string, string> = {
  */
 export class AppServer {
   baseUrl = builtBaseUrl;
+  /** Further origins the page may load pictures and media from, for tests that serve them elsewhere. */
+  mediaOrigins: string[] = [];
   url = '';
   private server: Server | undefined;
 
@@ -49,9 +51,12 @@ export class AppServer {
       readFile(file).then(
         (bytes) => {
           const type = types[extname(file)] ?? 'application/octet-stream';
+          // The page's content policy names the backend too, so it follows the swap.
           const body = type.startsWith('text/javascript')
-            ? bytes.toString('utf8').replaceAll(builtBaseUrl, this.baseUrl)
-            : bytes;
+            ? this.swap(bytes.toString('utf8'))
+            : type.startsWith('text/html')
+              ? this.withMediaOrigins(this.swap(bytes.toString('utf8')))
+              : bytes;
           response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
         },
         () => response.writeHead(404).end(),
@@ -60,6 +65,16 @@ export class AppServer {
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
     return this;
+  }
+
+  private swap(text: string): string {
+    return text.replaceAll(builtBaseUrl, this.baseUrl);
+  }
+
+  private withMediaOrigins(html: string): string {
+    if (this.mediaOrigins.length === 0) return html;
+    const extra = ` ${this.mediaOrigins.join(' ')}`;
+    return html.replace(/\b(img-src|media-src|connect-src)\b[^;"]*/g, (directive) => directive + extra);
   }
 
   async stop(): Promise<void> {

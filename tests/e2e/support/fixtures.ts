@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppServer } from './appServer';
+import { recordPolicyViolations } from './policyViolations';
 import { ScriptableBackend } from './scriptableBackend';
 
 export interface WorkerFixtures {
@@ -36,6 +37,11 @@ export class AppDriver {
   /** Points the app at another backend address (for example one where nothing listens). */
   useBackend(url: string): void {
     this.server.baseUrl = url;
+  }
+
+  /** Lets the page load pictures and media from the origin of `url` as well as from the backend. */
+  allowMediaFrom(url: string): void {
+    this.server.mediaOrigins.push(new URL(url).origin);
   }
 
   stored(key: string): Promise<string | null> {
@@ -98,7 +104,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   app: async ({ page, backend, appServer }, use) => {
     backend.reset();
     appServer.baseUrl = backend.url;
+    appServer.mediaOrigins = [];
+    const violations = await recordPolicyViolations(page);
     await use(new AppDriver(page, appServer));
+    expect(violations, 'what the content policy refused').toEqual([]);
   },
 });
 

@@ -10,6 +10,8 @@ export async function openPlayer(
   backend: ScriptableBackend,
   movie: string,
 ): Promise<void> {
+  // The video may come from another test server than the backend.
+  if (/^https?:\/\//.test(movie)) app.allowMediaFrom(movie);
   scriptHome(backend, [catalogueMovie('7', 'Seven')]);
   backend.on('/api/single_vedio.php', { body: titleDetails('7', 'Seven', { movie }) });
   await app.open({ Initilized: 'Exits', UserID: '41' });

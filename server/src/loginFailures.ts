@@ -1,0 +1,101 @@
+import type { RateLimit } from './context.ts';
+
+/** Failed password sign-ins allowed in a window: for one account from one address, and for one account in all. */
+export interface LoginFailureLimits {
+  atAddress: RateLimit;
+  perAccount: RateLimit;
+}
+
+export const DEFAULT_LOGIN_FAILURE_LIMITS: LoginFailureLimits = {
+  atAddress: { max: 5, windowMs: 15 * 60_000 },
+  perAccount: { max: 20, windowMs: 15 * 60_000 },
+};
+
+// Keys come from whatever clients type, so the table is bounded; past this the oldest go first.
+const MAX_KEYS = 100_000;
+
+/** Counts events per key in fixed windows that start with a key's first event. */
+class WindowCounter {
+  private readonly entries = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(private readonly limit: RateLimit) {}
+
+  /** Milliseconds until the key may try again, or 0 while it is under its limit. */
+  wait(key: string, now: number): number {
+    const entry = this.live(key, now);
+    return entry && entry.count >= this.limit.max ? entry.endsAt - now : 0;
+  }
+
+  add(key: string, now: number): void {
+    const entry = this.live(key, now);
+    if (entry) {
+      entry.count++;
+      return;
+    }
+    if (this.entries.size >= MAX_KEYS) this.prune(now);
+    this.entries.set(key, { count: 1, endsAt: now + this.limit.windowMs });
+  }
+
+  remove(key: string, now: number): void {
+    const entry = this.live(key, now);
+    if (entry && --entry.count <= 0) this.entries.delete(key);
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private live(key: string, now: number) {
+    const entry = this.entries.get(key);
+    if (entry && entry.endsAt <= now) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.entries) if (entry.endsAt <= now) this.entries.delete(key);
+    for (const key of this.entries.keys()) {
+      if (this.entries.size < MAX_KEYS) break;
+      this.entries.delete(key);
+    }
+  }
+}
+
+/**
+ * Failed sign-ins, counted for an account at each address and for an account everywhere. Nothing
+ * here counts an address across accounts: people behind one shared address would lock each other out.
+ */
+export class LoginFailures {
+  private readonly atAddress: WindowCounter;
+  private readonly perAccount: WindowCounter;
+
+  constructor(
+    limits: LoginFailureLimits,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.atAddress = new WindowCounter(limits.atAddress);
+    this.perAccount = new WindowCounter(limits.perAccount);
+  }
+
+  /**
+   * Starts an attempt: undefined when it is over a limit (with the milliseconds to wait), otherwise
+   * the attempt, already counted as a failure so that attempts sent side by side cannot overtake
+   * the count; `succeeded` takes it back.
+   */
+  begin(address: string, account: string): { waitMs: number } | { succeeded: () => void } {
+    const now = this.now();
+    const pair = `${address} ${account}`;
+    const waitMs = Math.max(this.atAddress.wait(pair, now), this.perAccount.wait(account, now));
+    if (waitMs > 0) return { waitMs };
+    this.atAddress.add(pair, now);
+    this.perAccount.add(account, now);
+    return {
+      succeeded: () => {
+        this.atAddress.clear(pair);
+        this.perAccount.remove(account, this.now());
+      },
+    };
+  }
+}
