@@ -52,7 +52,7 @@ describe('the content policy', () => {
     const policy = production();
     expect(policy.get('img-src')).toEqual(["'self'", 'https://api.vidlark.example', 'blob:', 'data:']);
     expect(policy.get('media-src')).toEqual(['https://api.vidlark.example', 'blob:']);
-    expect(policy.get('worker-src')).toEqual(['blob:']);
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
   });
 
   test('frames the project’s sign-in domain, and names the Auth emulator only in a build that uses it', () => {

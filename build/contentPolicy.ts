@@ -44,7 +44,8 @@ export function contentSecurityPolicy(settings: AppSettings, styleNonce: string)
     // blob: for hls.js, which plays through Media Source Extensions and parses in a worker; it
     // fetches playlists and segments, which connect-src allows from the backend.
     ['media-src', backend, 'blob:'],
-    ['worker-src', 'blob:'],
+    // 'self' for the app's service worker.
+    ['worker-src', "'self'", 'blob:'],
     ['frame-src', `https://${settings.firebase.authDomain}`, ...FIREBASE_AUTH.frame, ...emulator],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

@@ -130,6 +130,7 @@ test.describe('no serious or critical accessibility finding', () => {
         movie: `${media.url}/media/trailer/night-signal.mp4`,
       }),
     });
+    app.allowMediaFrom(media.url);
     await openSignedIn(app, page);
     await expect(page.locator('.carousel .slide').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'More' }).first()).toBeVisible();
