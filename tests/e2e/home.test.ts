@@ -1,8 +1,16 @@
+import type { Page } from '@playwright/test';
 import { categoryFeed, homeFeed, movie, onePixelPng, swipe, tabList } from './support/catalogue';
 
 import { expect, test } from './support/fixtures';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
+
+/**
+ * The tab's page holds nothing: it has been discarded, which happens once the pager has settled on
+ * another page. (No text is not enough: a feed without titles has none either.)
+ */
+const expectDiscarded = (page: Page, name: string) =>
+  expect(page.getByRole('tabpanel', { name }).locator('*')).toHaveCount(0);
 
 test.describe('Home tab', () => {
   test('asks for the tabs, then the home feed with the fixed user id; swiping away and back asks again', async ({
@@ -28,12 +36,10 @@ test.describe('Home tab', () => {
       ['menu_id', '1'],
     ]);
 
-    const panel = (name: string) => page.getByRole('tabpanel', { name });
     await swipe(page, '.tab-pages', 'left');
     await expect(page.getByRole('tab', { name: 'Movies' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Five' })).toBeVisible();
-    // Settled: the page left behind is gone.
-    await expect(panel('Home')).toBeEmpty();
+    await expectDiscarded(page, 'Home');
     expect(backend.requestsTo('/api/category_wise_data.php').map((r) => r.form)).toEqual([
       [['menu_id', '2']],
     ]);
@@ -41,7 +47,7 @@ test.describe('Home tab', () => {
     await swipe(page, '.tab-pages', 'right');
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await backend.waitFor('/api/home_api.php', 2);
-    await expect(panel('Movies')).toBeEmpty();
+    await expectDiscarded(page, 'Movies');
     // The far tab is never created on the way.
     expect(backend.requestsTo('/api/category_wise_data.php')).toHaveLength(1);
 
@@ -77,13 +83,13 @@ test.describe('Home tab', () => {
     await page.getByRole('tab', { name: 'Movies' }).click();
     await expect(panel('Movies').getByRole('button', { name: 'Five' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Movies' })).toHaveAttribute('aria-selected', 'true');
-    await expect(panel('Home')).toBeEmpty();
+    await expectDiscarded(page, 'Home');
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await backend.waitFor('/api/home_api.php', 2);
     await expect(panel('Home').getByRole('button', { name: 'Four' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    await expect(panel('Movies')).toBeEmpty();
+    await expectDiscarded(page, 'Movies');
 
     await page.getByRole('tab', { name: 'Movies' }).click();
     await backend.waitFor('/api/category_wise_data.php', 2);
