@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './support/fixtures';
+import { expect, replyHandled, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
 import { titleDetails } from './support/catalogue';
 import {
@@ -153,11 +153,20 @@ test.describe('title details', () => {
     page,
     backend,
   }) => {
+    const refusal = replyHandled(page, detailsPath);
     await openDetails(app, page, backend, { body: { status: '0', message: 'No such title', data: [] } });
-    await page.waitForTimeout(300);
+    await refusal();
     await expect(app.dialog()).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('');
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
+    // The heart adds; its unreadable reply opens the one dialog there is, so the refusal opened none before it.
+    backend.on(addPath, { headers: { 'content-type': 'text/html' }, body: '<html>Fatal error</html>' });
+    await heart(page).click();
+    await expect(app.dialog().locator('.alert-message')).toContainText('JSON');
+    await expect(app.dialog()).toHaveCount(1);
+    expect(backend.requestsTo(addPath)).toHaveLength(1);
+    await app.dialogButton('OK').click();
+    await expect(app.dialog()).toHaveCount(0);
     await page.getByRole('button', { name: 'Watch Movie' }).click();
     await expect(topScreen(page).locator('video')).toHaveCount(1);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './support/fixtures';
-import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { expect, replyHandled, test, type AppDriver } from './support/fixtures';
+import { gate, type ScriptableBackend, type ScriptedReply } from './support/scriptableBackend';
 import { detailsPath, listPath, openSignedIn, removePath, scriptHome, toasts } from './support/titleRoutes';
 
 const glass = { movie_name: 'Glass City', movie_id: '17', image: '', duration: '120', director: 'Ada Reyes' };
@@ -181,24 +181,36 @@ test.describe('favourites', () => {
   });
 
   test('the reply of a replaced list request is not shown', async ({ app, page, backend }) => {
+    const lateList = gate();
     await openFavourites(
       app,
       page,
       backend,
       favourites(glass, river, dunes),
       // The first re-read answers late with an older list; the second, sent after it, answers at once.
-      { ...favourites(glass, river), delayMs: 1500 },
+      { ...favourites(glass, river), heldUntil: lateList.promise },
       favourites(dunes),
     );
     await expect(tiles(page)).toHaveCount(3);
-    backend.on(removePath, { body: { status: '1', message: 'Removed.' }, delayMs: 300 });
+    const late = replyHandled(page, listPath);
+    // Both bins are tapped while the list is on the screen; the removals are answered one after the other.
+    const removals = [gate(), gate()];
+    backend.on(
+      removePath,
+      ...removals.map(({ promise }) => ({ body: { status: '1', message: 'Removed.' }, heldUntil: promise })),
+    );
     await tile(page, 'Glass City').getByRole('button', { name: 'Remove' }).click();
     await tile(page, 'River').getByRole('button', { name: 'Remove' }).click();
+    await backend.waitFor(removePath, 2);
+    removals[0]!.release();
+    await backend.waitFor(listPath, 2);
+    removals[1]!.release();
 
     await backend.waitFor(listPath, 3);
     await expect(tiles(page).locator('.favourite-name')).toHaveText(['Dunes']);
-    // Long enough for the late reply to have come in.
-    await page.waitForTimeout(1800);
+    lateList.release();
+    await late();
     await expect(tiles(page).locator('.favourite-name')).toHaveText(['Dunes']);
+    expect(backend.requestsTo(listPath)).toHaveLength(3);
   });
 });

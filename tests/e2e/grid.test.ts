@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, recordToasts, replyHandled, test, toastsShown } from './support/fixtures';
 import {
   grid,
   gridPath,
@@ -14,6 +14,7 @@ import {
   watchStrip,
 } from './support/gridRoute';
 import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { detailsPath } from './support/titleRoutes';
 
 type Page = import('@playwright/test').Page;
 const strip = (page: Page) => page.locator('.more-grid-strip');
@@ -157,6 +158,7 @@ test.describe('sub-category title grid', () => {
       backend,
     }) => {
       backend.on(gridPath, gridPage(titles(backend, 1, 20)), reply, gridPage(titles(backend, 21, 22)));
+      await recordToasts(page);
       await openGrid(app, backend, page);
       await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
 
@@ -165,8 +167,10 @@ test.describe('sub-category title grid', () => {
       await holdAtEnd(page, 1000);
       await expect(strip(page)).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Title 20', exact: true })).toBeVisible();
-      await page.waitForTimeout(500);
-      expect(lastIds(backend)).toEqual(['', '20']);
+      await expect(app.dialog()).toHaveCount(0);
+      expect(await lastIdsOnceOpened(page, backend, 'Title 20')).toEqual(['', '20']);
+      await app.back();
+      await expect(page.getByRole('button', { name: 'Title 20', exact: true })).toBeVisible();
 
       await grid(page).evaluate((scroller) => scroller.scrollBy({ top: -100 }));
       await scrollToEnd(page);
@@ -174,19 +178,32 @@ test.describe('sub-category title grid', () => {
       expect(lastIds(backend)).toEqual(['', '20', '20']);
       await expect(app.dialog()).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(await toastsShown(page)).toEqual([]);
     });
   }
 
   test('a first page with no titles shows an empty grid and no message', async ({ app, page, backend }) => {
-    backend.on(gridPath, gridPage([]));
+    backend.on(gridPath, gridPage([]), gridPage(titles(backend, 1, 2)));
+    backend.on(detailsPath, { headers: { 'content-type': 'text/html' }, body: '<html>Fatal error</html>' });
+    await recordToasts(page);
+    const firstPage = replyHandled(page, gridPath);
     await openGrid(app, backend, page);
-    await backend.waitFor(gridPath);
-    await page.waitForTimeout(400);
+    await firstPage();
     await expect(tiles(page)).toHaveCount(0);
     await expect(strip(page)).toHaveCount(0);
     await expect(app.dialog()).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(lastIds(backend)).toEqual(['']);
+
+    // Pushing on brings a page. A title of it, opened over the grid, opens a status dialog of its own: one
+    // the grid had opened would have come first. Its details are asked for after any page the grid asked for.
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 300);
+    expect(await lastIdsOnceOpened(page, backend, 'Title 1')).toEqual(['', '']);
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog()).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await toastsShown(page)).toEqual([]);
   });
 
   test('a picture that cannot be loaded shows the placeholder, and its tile still opens the title', async ({
@@ -226,9 +243,19 @@ test.describe('sub-category title grid', () => {
     const pictures = () => backend.requests.filter((r) => r.path.startsWith('/p/')).length;
     expect(await tiles(page).count()).toBeLessThan(40);
 
+    // Rows are evenly spaced, so the first two give the title in the middle of the screen at any position.
+    const first = (await page.getByRole('button', { name: 'Title 1', exact: true }).boundingBox())!;
+    const third = (await page.getByRole('button', { name: 'Title 3', exact: true }).boundingBox())!;
+    const view = (await grid(page).boundingBox())!;
+    const rowHeight = third.y - first.y;
     for (let i = 0; i < 4; i++) {
-      await grid(page).evaluate((scroller) => scroller.scrollBy({ top: 3000 }));
-      await page.waitForTimeout(100);
+      const top = await grid(page).evaluate((scroller) => {
+        scroller.scrollBy({ top: 3000 });
+        return scroller.scrollTop;
+      });
+      const row = Math.floor((top + view.height / 2 - (first.y - view.y)) / rowHeight);
+      // The tiles of the new position are built; those of the old one have gone.
+      await expect(page.getByRole('button', { name: `Title ${2 * row + 1}`, exact: true })).toBeInViewport();
       expect(await tiles(page).count()).toBeLessThan(40);
     }
     // 12,000 down, over rows about 200 high, is row 60.

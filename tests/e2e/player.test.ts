@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as withReference } from './support/reference';
 import { MediaServer } from './support/mediaServer';
 import { openPlayer, platformCalls, recordPlatformCalls, video } from './support/playerRoute';
+import { gate } from './support/scriptableBackend';
 
 const test = withReference.extend<{ media: MediaServer }>({
   media: async ({}, use) => {
@@ -182,11 +183,21 @@ test.describe('closing', () => {
     await openPlayer(app, page, backend, media.url + feature);
     await expect.poll(() => media.requestsTo(feature).length).toBeGreaterThan(0);
     await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    const element = (await video(page).elementHandle())!;
     await app.back();
     await expect(page.getByRole('button', { name: 'Watch Movie' })).toBeVisible();
     await expect.poll(() => media.requestsTo(feature).every((request) => request.abandoned)).toBe(true);
     const count = media.requestsTo(feature).length;
-    await page.waitForTimeout(1500);
+    // Out of the page and emptied of its source, the element has nothing left to fetch from.
+    await expect
+      .poll(() =>
+        element.evaluate((gone: HTMLVideoElement) => ({
+          inPage: gone.isConnected,
+          emptied: gone.networkState === gone.NETWORK_EMPTY,
+          source: gone.hasAttribute('src') || gone.querySelector('source') !== null,
+        })),
+      )
+      .toEqual({ inPage: false, emptied: true, source: false });
     expect(media.requestsTo(feature).length).toBe(count);
   });
 
@@ -196,12 +207,15 @@ test.describe('closing', () => {
     backend,
     media,
   }) => {
-    media.holdMs.set(hlsTitle, 1500);
+    const playlist = gate();
+    media.heldUntil.set(hlsTitle, playlist.promise);
     await openPlayer(app, page, backend, media.url + hlsTitle);
     await expect.poll(() => media.requestsTo(hlsTitle).length).toBe(1);
     await app.back();
     await expect(page.getByRole('button', { name: 'Watch Movie' })).toBeVisible();
-    await page.waitForTimeout(2500);
+    // Hung up on before a byte of it was sent, the playlist named no segment to anyone.
+    await expect.poll(() => media.requestsTo(hlsTitle)[0]?.abandoned).toBe(true);
+    playlist.release();
     expect(media.requestsTo('/media/hls/').map((request) => request.path)).toEqual([hlsTitle]);
     expect(media.requestsTo(hlsTitle)[0]?.abandoned).toBe(true);
   });

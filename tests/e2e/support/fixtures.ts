@@ -84,6 +84,42 @@ export class AppDriver {
   }
 }
 
+/**
+ * Starts watching for the page's `nth` request to `path` from now on. The function returned resolves once
+ * the page has been given the whole reply to it and has then run out of work, that is once it has handled it.
+ */
+export function replyHandled(page: Page, path: string, nth = 1): () => Promise<void> {
+  let seen = 0;
+  const sent = page.waitForRequest((request) => new URL(request.url()).pathname === path && ++seen === nth, {
+    timeout: 0,
+  });
+  // A test that fails before it asks leaves this waiting until the page closes.
+  sent.catch(() => undefined);
+  return async () => {
+    await (await (await sent).response())?.finished();
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))));
+  };
+}
+
+/**
+ * From the page's start, keeps the message of every toast it shows, for a test that asks later whether any
+ * was shown: a toast on the screen goes by itself after a while.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeName === 'ION-TOAST') shown.push(String((node as { message?: unknown }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const toastsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     async ({}, use) => {

@@ -25,8 +25,8 @@ export class MediaServer {
   url = '';
   /** Bytes a second for each answer. */
   bytesPerSecond = 16_000;
-  /** Paths whose answer waits this long before its first byte. */
-  readonly holdMs = new Map<string, number>();
+  /** Paths whose answer waits, before its first byte, until the test lets it go. */
+  readonly heldUntil = new Map<string, Promise<unknown>>();
   private server: Server | undefined;
   private readonly root = join(import.meta.dirname, '..', '..', '..', 'server', 'media');
 
@@ -66,8 +66,7 @@ export class MediaServer {
       response.writeHead(404, headers).end();
       return;
     }
-    const hold = this.holdMs.get(path);
-    if (hold) await new Promise((resolve) => setTimeout(resolve, hold));
+    await this.heldUntil.get(path)?.catch(() => undefined);
     if (response.destroyed) return;
 
     const match = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');

@@ -23,6 +23,13 @@ export interface RecordedRequest {
   form: [string, string][];
 }
 
+/** A promise the test settles when it chooses, to hold a reply back until then. */
+export function gate(): { promise: Promise<void>; release: () => void } {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
 const cors = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'content-type, accept',
