@@ -34,6 +34,11 @@ function shownOverlays(): Overlay[] {
   );
 }
 
+/** A dialog, sheet or question is on show, also one still closing; toasts do not count. */
+export function overlayShown(): boolean {
+  return shownOverlays().some((overlay) => overlay.tagName !== 'ION-TOAST');
+}
+
 /**
  * Closes every dialog, sheet and question, also one still making its entrance (it closes once that has
  * ended). Toasts belong to no screen and stay.

@@ -67,7 +67,18 @@ export function testServices(stored: Record<string, string> = {}) {
     motion,
     routes: testRoutes(),
   };
-  return { services, routes: services.routes, store, transport, dialogs, toasts, frames, motion, navigator, exits };
+  return {
+    services,
+    routes: services.routes,
+    store,
+    transport,
+    dialogs,
+    toasts,
+    frames,
+    motion,
+    navigator,
+    exits,
+  };
 }
 
 /** Shows a state as its view would, so `setState` and dialogs take effect. */
