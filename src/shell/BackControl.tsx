@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useContext, useEffect } from 'react';
 import { isBackKey } from './isBackKey';
-import { overlayShown } from './ionicOverlays';
+import { overlayOpen } from './ionicOverlays';
 import { pressBack } from './systemBack';
 import { EntryContext, useServices } from './useScreenState';
 
@@ -15,12 +15,18 @@ export function BackControl() {
   const { navigator } = useServices();
   const entry = useContext(EntryContext);
   useEffect(() => {
+    // An open dialog or sheet answers Escape itself. Whether one was open is noted before anything
+    // handles the key, since the overlay's own handler starts closing it.
+    let overlayAnswers = false;
+    const beforeAll = () => (overlayAnswers = overlayOpen());
     const onKeyDown = (event: KeyboardEvent) => {
-      // A dialog or sheet answers Escape itself; a covered screen does not hear it.
-      if (navigator.top === entry && isBackKey(event) && !overlayShown()) pressBack();
+      // A covered screen does not hear it.
+      if (navigator.top === entry && !overlayAnswers && isBackKey(event)) pressBack();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    const listening = new AbortController();
+    document.addEventListener('keydown', beforeAll, { capture: true, signal: listening.signal });
+    document.addEventListener('keydown', onKeyDown, { signal: listening.signal });
+    return () => listening.abort();
   }, [navigator, entry]);
   return (
     <button type="button" className="back-control" aria-label="Back" onClick={pressBack}>

@@ -34,9 +34,12 @@ function shownOverlays(): Overlay[] {
   );
 }
 
-/** A dialog, sheet or question is on show, also one still closing; toasts do not count. */
-export function overlayShown(): boolean {
-  return shownOverlays().some((overlay) => overlay.tagName !== 'ION-TOAST');
+/**
+ * A dialog, sheet or question is open and not yet closing: it answers keys such as Escape itself. Toasts
+ * do not count.
+ */
+export function overlayOpen(): boolean {
+  return shownOverlays().some((overlay) => overlay.tagName !== 'ION-TOAST' && !closing.has(overlay));
 }
 
 /**
