@@ -14,6 +14,7 @@ import { initFirebase } from './platform/firebase';
 import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
 import { capacitorPreferenceStore } from './platform/PreferenceStore';
+import { browserReducedMotion } from './platform/ReducedMotion';
 import { createScreenOrientation } from './platform/ScreenOrientation';
 import { createTelephone } from './platform/Telephone';
 import { createToaster } from './platform/Toaster';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
     frames: displayFrameClock,
+    motion: browserReducedMotion,
     routes: appRoutes,
   };
   connectSystemBack(navigator);

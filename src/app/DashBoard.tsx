@@ -1,6 +1,7 @@
 import './app.css';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { heart, home, settings } from 'ionicons/icons';
+import { useRef } from 'react';
 import { DashBoardState } from './DashBoardState';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
@@ -15,6 +16,7 @@ export function DashBoard() {
   const state = useScreenState((app) => new DashBoardState(app));
   const Tab = state.tabScreens[state.selectedIndex];
   useScreenTitle(tabs[state.selectedIndex]?.name ?? '');
+  const bottomBar = useRef<HTMLElement>(null);
   return (
     <>
       <IonHeader className="app-bar">
@@ -23,9 +25,17 @@ export function DashBoard() {
           <img slot="end" className="app-bar-bell" src="drawable/notifi.png" width={30} height={30} alt="" />
         </IonToolbar>
       </IonHeader>
+      {/* The tab bar comes last in the page, after every row of Home: this is the short way there. */}
+      <button
+        type="button"
+        className="skip-link"
+        onClick={() => bottomBar.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus()}
+      >
+        Skip to tabs
+      </button>
       <IonContent className="dashboard-body">{Tab && <Tab key={state.selectedIndex} />}</IonContent>
       <IonFooter className="bottom-bar">
-        <nav aria-label="Tabs">
+        <nav aria-label="Tabs" ref={bottomBar}>
           {tabs.map((tab, index) => (
             <button
               key={tab.name}

@@ -19,20 +19,31 @@ describe('the splash', () => {
     expect(t.frames.waiting).toBe(0);
   });
 
+  test('with reduced motion the logo box is 250 high at once and no frame is asked for', () => {
+    const t = testServices();
+    t.motion.reduced = true;
+    const state = mount(new MyHomePageState(t.services));
+    expect(state.animationSize).toBe(250);
+    expect(t.frames.waiting).toBe(0);
+  });
+
   test.each([
     ['Exits', DashBoard],
     ['exits', SignIn],
     ['Exits ', SignIn],
     ['anything', SignIn],
     [undefined, SignIn],
-  ])('marker %j routes after 3 seconds, never earlier', async (marker, screen) => {
-    const t = testServices(marker === undefined ? {} : { Initilized: marker });
-    mount(new MyHomePageState(t.services));
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(t.navigator.depth).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.navigator.depth).toBe(1);
-    expect(t.navigator.top?.screen).toBe(screen);
+  ])('marker %j routes after 3 seconds, never earlier, with or without motion', async (marker, screen) => {
+    for (const reduced of [false, true]) {
+      const t = testServices(marker === undefined ? {} : { Initilized: marker });
+      t.motion.reduced = reduced;
+      mount(new MyHomePageState(t.services));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(t.navigator.depth).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.navigator.depth).toBe(1);
+      expect(t.navigator.top?.screen).toBe(screen);
+    }
   });
 
   test('a store that cannot be read routes to sign-in; the next read tries the store again', async () => {

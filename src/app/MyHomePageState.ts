@@ -6,17 +6,21 @@ import { ScreenState } from '../shell/ScreenState';
 export const splashDelayMs = 3000;
 
 export class MyHomePageState extends ScreenState {
+  /** A user who asked for less motion sees the logo at its final size at once. */
+  private readonly stillLogo = this.app.motion.prefersReducedMotion();
   /** The logo box height: 30 → 250, linear over 400 ms. */
-  animationSize = 30;
+  animationSize = this.stillLogo ? 250 : 30;
   private animationController: AnimationController | undefined;
 
   override initState(): void {
-    this.animationController = new AnimationController(this.app.frames, 400, (value) =>
-      this.setState(() => {
-        this.animationSize = 30 + (250 - 30) * value;
-      }),
-    );
-    this.animationController.forward();
+    if (!this.stillLogo) {
+      this.animationController = new AnimationController(this.app.frames, 400, (value) =>
+        this.setState(() => {
+          this.animationSize = 30 + (250 - 30) * value;
+        }),
+      );
+      this.animationController.forward();
+    }
     setTimeout(() => void this.route(), splashDelayMs);
   }
 

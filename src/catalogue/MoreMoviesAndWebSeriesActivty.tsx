@@ -2,6 +2,7 @@ import './grid.css';
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
+import { BackControl } from '../shell/BackControl';
 import { NetworkImage } from '../shell/NetworkImage';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
@@ -72,6 +73,7 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
 
   return (
     <div className="more-grid-screen">
+      <BackControl />
       <VirtuosoGrid
         className="more-grid"
         listClassName="more-grid-list"

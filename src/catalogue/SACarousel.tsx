@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { useScreenState, useServices } from '../shell/useScreenState';
 import { animatePager, useSettledPage } from './pagerScroll';
 import { SACarouselState } from './SACarouselState';
@@ -8,7 +10,13 @@ interface SACarouselProps {
   slides: readonly ReactNode[];
 }
 
-/** Full-width paged pictures that advance by themselves every 2 seconds, with a dot per slide. */
+// A finger on the slides is a swipe, which goes on with the timer; a resting mouse or pen holds the slides.
+const hovering = (event: PointerEvent) => event.pointerType !== 'touch';
+
+/**
+ * Full-width paged pictures that advance by themselves every 2 seconds, with a dot per slide and a
+ * pause/play control. Only the slide on show can take the focus.
+ */
 export function SACarousel({ height, slides }: SACarouselProps) {
   const app = useServices();
   // A feed never changes, so neither does the number of slides.
@@ -43,9 +51,27 @@ export function SACarousel({ height, slides }: SACarouselProps) {
       {/* Without slides the box stays empty, so a swipe over it still reaches the tab pages. */}
       {slides.length > 0 && (
         <>
-          <div className="snap-pager carousel-pages" ref={setPager}>
+          {/* Before the slides, so the control is met first. */}
+          <button
+            type="button"
+            className="carousel-toggle"
+            aria-label={state.pausedByUser ? 'Play carousel' : 'Pause carousel'}
+            onClick={() => state.togglePause()}
+          >
+            <IonIcon icon={state.pausedByUser ? play : pause} aria-hidden="true" />
+          </button>
+          <div
+            className="snap-pager carousel-pages"
+            ref={setPager}
+            onFocus={() => state.onSlideFocus(true)}
+            onBlur={(event) => {
+              if (!event.currentTarget.contains(event.relatedTarget)) state.onSlideFocus(false);
+            }}
+            onPointerEnter={(event) => hovering(event) && state.onPointerOver(true)}
+            onPointerLeave={(event) => hovering(event) && state.onPointerOver(false)}
+          >
             {slides.map((slide, index) => (
-              <div className="snap-page" key={index}>
+              <div className="snap-page" key={index} inert={index !== state.currentPage}>
                 {slide}
               </div>
             ))}

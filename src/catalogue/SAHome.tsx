@@ -1,14 +1,16 @@
 import './catalogue.css';
 import { Loading } from '../shell/Loading';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenState } from '../shell/useScreenState';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useScreenState, useServices } from '../shell/useScreenState';
 import { usePageShares } from './pagerScroll';
 import { SAContent } from './SAContent';
 import { SAHomeState } from './SAHomeState';
 
 /** The Home tab: a scrollable bar of category tabs over swipeable pages, one per tab. */
 export function SAHome() {
-  const state = useScreenState((app) => new SAHomeState(app));
+  const app = useServices();
+  const state = useScreenState((services) => new SAHomeState(services));
+  const ids = useId();
   // The pager appears only once the tab list has arrived.
   const [pager, setPager] = useState<HTMLDivElement | null>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -19,8 +21,9 @@ export function SAHome() {
 
   useEffect(() => {
     const caption = bar.current?.children[state.selectedIndex];
-    caption?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-  }, [state.selectedIndex]);
+    const behavior = app.motion.prefersReducedMotion() ? 'instant' : 'smooth';
+    caption?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior });
+  }, [state.selectedIndex, app.motion]);
 
   const tabs = state.tabList?.data;
   if (!tabs) return <Loading />;
@@ -30,8 +33,27 @@ export function SAHome() {
     if (!view) return;
     // A far tab is jumped to, so the pages between are not created on the way.
     const far = Math.abs(index - state.selectedIndex) > 1;
-    view.scrollTo({ left: index * view.clientWidth, behavior: far ? 'instant' : 'smooth' });
+    const still = far || app.motion.prefersReducedMotion();
+    view.scrollTo({ left: index * view.clientWidth, behavior: still ? 'instant' : 'smooth' });
   };
+
+  // Arrows, Home and End move along the captions and choose, as a tap on the caption reached would.
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const last = tabs.length - 1;
+    const moves: Record<string, number> = {
+      ArrowLeft: index > 0 ? index - 1 : last,
+      ArrowRight: index < last ? index + 1 : 0,
+      Home: 0,
+      End: last,
+    };
+    const target = moves[event.key];
+    if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    (bar.current?.children[target] as HTMLElement | undefined)?.focus();
+    select(target);
+  };
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = (index: number) => `${ids}-panel-${index}`;
 
   return (
     <div className="home">
@@ -39,11 +61,15 @@ export function SAHome() {
         {tabs.map((tab, index) => (
           <button
             key={index}
+            id={tabId(index)}
             type="button"
             role="tab"
             aria-selected={index === state.selectedIndex}
+            aria-controls={panelId(index)}
+            tabIndex={index === state.selectedIndex ? 0 : -1}
             className={index === state.selectedIndex ? 'tab selected' : 'tab'}
             onClick={() => select(index)}
+            onKeyDown={(event) => onKeyDown(event, index)}
           >
             {tab.categoryName}
           </button>
@@ -51,7 +77,13 @@ export function SAHome() {
       </div>
       <div className="snap-pager tab-pages" ref={setPager}>
         {tabs.map((tab, index) => (
-          <div className="snap-page tab-page" role="tabpanel" key={index} aria-label={tab.categoryName}>
+          <div
+            className="snap-page tab-page"
+            role="tabpanel"
+            key={index}
+            id={panelId(index)}
+            aria-labelledby={tabId(index)}
+          >
             {state.pagesInView.includes(index) && <SAContent tab={tab} />}
           </div>
         ))}

@@ -111,8 +111,9 @@ describe('SACarouselState', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function carousel(slides: number) {
-    const { services } = testServices();
+  function carousel(slides: number, { reducedMotion = false } = {}) {
+    const { services, motion } = testServices();
+    motion.reduced = reducedMotion;
     const moves: string[] = [];
     const pager: CarouselPager = {
       animateTo: (page, ms) => moves.push(`slide ${page} ${ms}ms`),
@@ -155,6 +156,62 @@ describe('SACarouselState', () => {
     state.onPageChanged(2);
     vi.advanceTimersByTime(500);
     expect(moves).toEqual(['slide 3 1000ms']);
+  });
+
+  const pauses: [string, (state: SACarouselState, on: boolean) => void][] = [
+    ['the control', (state) => state.togglePause()],
+    ['a focused slide', (state, on) => state.onSlideFocus(on)],
+    ['the pointer over the slides', (state, on) => state.onPointerOver(on)],
+  ];
+
+  test.each(pauses)('%s stops the advance; released, it waits a whole period again', (_, pause) => {
+    const { state, moves } = carousel(3);
+    vi.advanceTimersByTime(1500);
+    pause(state, true);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(moves).toEqual([]);
+    pause(state, false);
+    vi.advanceTimersByTime(1999);
+    expect(moves).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(moves).toEqual(['slide 1 1000ms']);
+  });
+
+  test("it advances only once every pause is released; the control shows the user's own choice", () => {
+    const { state, moves } = carousel(3);
+    state.onSlideFocus(true);
+    state.onPointerOver(true);
+    state.togglePause();
+    expect(state.pausedByUser).toBe(true);
+    state.onSlideFocus(false);
+    state.togglePause();
+    expect(state.pausedByUser).toBe(false);
+    vi.advanceTimersByTime(4000);
+    expect(moves).toEqual([]);
+    state.onPointerOver(false);
+    vi.advanceTimersByTime(2000);
+    expect(moves).toEqual(['slide 1 1000ms']);
+    // A second report starts no second timer.
+    state.onPointerOver(false);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  test('with reduced motion it starts paused with no timer; played, it changes slides without sliding or blinking', () => {
+    const { state, moves } = carousel(2, { reducedMotion: true });
+    expect(state.pausedByUser).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(moves).toEqual([]);
+    expect(state.currentPage).toBe(0);
+
+    state.togglePause();
+    vi.advanceTimersByTime(2000);
+    expect(moves).toEqual(['jump 1']);
+    vi.advanceTimersByTime(2000);
+    expect(moves).toEqual(['jump 1', 'jump 0']);
+    expect([state.currentPage, state.opacity]).toEqual([0, 1]);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   test('destroying the carousel cancels its timers', () => {

@@ -51,10 +51,10 @@ function closedPage(): HTMLElement {
   const heading = document.createElement('h1');
   heading.textContent = 'Vidlark is closed';
   heading.tabIndex = -1;
-  heading.style.cssText = 'margin:0;font-size:24px;font-weight:700;outline:none';
+  heading.style.cssText = 'margin:0;font-size:1.5rem;font-weight:700;outline:none';
   const hint = document.createElement('p');
   hint.textContent = 'Reload this page to open it again.';
-  hint.style.cssText = 'margin:0;font-size:16px;line-height:1.4';
+  hint.style.cssText = 'margin:0;font-size:1rem;line-height:1.4';
   page.append(heading, hint);
   return page;
 }

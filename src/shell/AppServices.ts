@@ -3,6 +3,7 @@ import type { Transport } from '../backend/transport';
 import type { AppExit } from '../platform/AppExit';
 import type { ImagePicker } from '../platform/ImagePicker';
 import type { KeepAwake } from '../platform/KeepAwake';
+import type { ReducedMotion } from '../platform/ReducedMotion';
 import type { ScreenOrientationControl } from '../platform/ScreenOrientation';
 import type { Telephone } from '../platform/Telephone';
 import type { Toaster } from '../platform/Toaster';
@@ -24,5 +25,6 @@ export interface AppServices {
   orientation: ScreenOrientationControl;
   keepAwake: KeepAwake;
   frames: FrameClock;
+  motion: ReducedMotion;
   routes: Routes;
 }

@@ -35,6 +35,14 @@ function shownOverlays(): Overlay[] {
 }
 
 /**
+ * A dialog, sheet or question is open and not yet closing: it answers keys such as Escape itself. Toasts
+ * do not count.
+ */
+export function overlayOpen(): boolean {
+  return shownOverlays().some((overlay) => overlay.tagName !== 'ION-TOAST' && !closing.has(overlay));
+}
+
+/**
  * Closes every dialog, sheet and question, also one still making its entrance (it closes once that has
  * ended). Toasts belong to no screen and stay.
  */

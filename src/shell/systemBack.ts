@@ -42,3 +42,8 @@ export function connectSystemBack(navigator: Navigator): void {
     document.dispatchEvent(new Event('backbutton'));
   });
 }
+
+/** A back asked for on screen or from the keyboard: the same road as the system's back. */
+export function pressBack(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}

@@ -1,6 +1,7 @@
 import { ScriptedTransport } from '../backend/ScriptedTransport';
 import { SharePreferenceManager } from '../backend/SharePreferenceManager';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
+import { FixedReducedMotion } from '../platform/ReducedMotion';
 import { RecordingScreenOrientation } from '../platform/ScreenOrientation';
 import { RecordingTelephone } from '../platform/Telephone';
 import { RecordingToaster } from '../platform/Toaster';
@@ -48,6 +49,7 @@ export function testServices(stored: Record<string, string> = {}) {
   const dialogs = new RecordingDialogs();
   const toasts = new RecordingToaster();
   const frames = new ManualFrameClock();
+  const motion = new FixedReducedMotion();
   const exits: string[] = [];
   const navigator = new Navigator(() => exits.push('exit'), dialogs);
   const services: AppServices = {
@@ -62,9 +64,21 @@ export function testServices(stored: Record<string, string> = {}) {
     orientation: new RecordingScreenOrientation(),
     keepAwake: { keepAwake: async () => {} },
     frames,
+    motion,
     routes: testRoutes(),
   };
-  return { services, routes: services.routes, store, transport, dialogs, toasts, frames, navigator, exits };
+  return {
+    services,
+    routes: services.routes,
+    store,
+    transport,
+    dialogs,
+    toasts,
+    frames,
+    motion,
+    navigator,
+    exits,
+  };
 }
 
 /** Shows a state as its view would, so `setState` and dialogs take effect. */

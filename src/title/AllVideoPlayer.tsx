@@ -1,12 +1,13 @@
 import './title.css';
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { BackControl } from '../shell/BackControl';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { VideoPlayerState } from './VideoPlayerState';
 
 /**
- * Plays one network video in a 16:9 area on a black page, with no title bar: full width, unless the
- * screen is too low for that (a phone on its side), then full height.
+ * Plays one network video in a 16:9 area on a black page, with no title bar (a round Back in its corner):
+ * full width, unless the screen is too low for that (a phone on its side), then full height.
  */
 export function AllVideoPlayer({ playurl }: { playurl: string }) {
   const state = useScreenState((app) => new VideoPlayerState(app, playurl));
@@ -17,6 +18,7 @@ export function AllVideoPlayer({ playurl }: { playurl: string }) {
   }, [state]);
   return (
     <div className="video-player-screen">
+      <BackControl />
       <div
         className="video-player-area"
         style={{ '--video-aspect-ratio': String(state.aspectRatio) } as CSSProperties}

@@ -196,7 +196,11 @@ function addOptionsMenu(player: Player, speeds: readonly number[]): void {
   };
   root.addEventListener('click', outside);
   root.addEventListener('keydown', (event) => {
-    if (open && event.key === 'Escape') close();
+    if (open && event.key === 'Escape') {
+      // Taken here: this Escape closes the menu, not the screen.
+      event.preventDefault();
+      close();
+    }
   });
 
   box.append(opener, menu);

@@ -96,6 +96,88 @@ test.describe('Home tab', () => {
     await expect(panel('Movies').getByRole('button', { name: 'Five' })).toBeVisible();
   });
 
+  test('arrow keys, Home and End choose a tab as a tap does, through one tab stop that names its page', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2'], ['Kids', '3']) });
+    backend.on('/api/home_api.php', { body: homeFeed() });
+    backend.on('/api/category_wise_data.php', {
+      body: categoryFeed([{ name: 'Action', id: '21', movies: [movie('5', 'Five')] }]),
+    });
+    await app.open(signedIn);
+    await backend.waitFor('/api/home_api.php');
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const panel = (name: string) => page.getByRole('tabpanel', { name });
+    const categoryRequests = () => backend.requestsTo('/api/category_wise_data.php').map((r) => r.form);
+
+    // Each tab controls its page, and the page is named by its tab.
+    for (const name of ['Home', 'Movies', 'Kids']) {
+      const panelId = await tab(name).getAttribute('aria-controls');
+      await expect(page.locator(`[id="${panelId}"]`)).toHaveAttribute(
+        'aria-labelledby',
+        (await tab(name).getAttribute('id'))!,
+      );
+    }
+    const chosen = async (name: string) => {
+      await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(name)).toBeFocused();
+      // Only the chosen tab is a tab stop.
+      await expect(page.locator('[role="tab"][tabindex="0"]')).toHaveText([name]);
+    };
+
+    await tab('Home').focus();
+    await page.keyboard.press('ArrowRight');
+    await chosen('Movies');
+    await expect(panel('Movies').getByRole('button', { name: 'Five' })).toBeVisible();
+    await expect(panel('Home')).toBeEmpty();
+    expect(categoryRequests()).toEqual([[['menu_id', '2']]]);
+
+    await page.keyboard.press('End');
+    await chosen('Kids');
+    await backend.waitFor('/api/category_wise_data.php', 2);
+    await expect(panel('Movies')).toBeEmpty();
+
+    await page.keyboard.press('Home');
+    await chosen('Home');
+    await backend.waitFor('/api/home_api.php', 2);
+
+    // Left from the first tab goes round to the last.
+    await page.keyboard.press('ArrowLeft');
+    await chosen('Kids');
+    await backend.waitFor('/api/category_wise_data.php', 3);
+    expect(categoryRequests()).toEqual([[['menu_id', '2']], [['menu_id', '3']], [['menu_id', '3']]]);
+  });
+
+  test('the bottom tab bar is a few Tab presses from the top of Home, however long the feed', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const rows = Array.from({ length: 6 }, (_, row) => ({
+      category_name: `Row ${row}`,
+      sub_category_id: String(row),
+      all_movies: Array.from({ length: 10 }, (_, n) => movie(`${row}${n}`, `Title ${row}.${n}`)),
+    }));
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
+    backend.on('/api/home_api.php', { body: homeFeed({ all_category_movies: rows }) });
+    await app.open(signedIn);
+    await expect(page.getByRole('button', { name: 'Title 0.0' })).toBeVisible();
+
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('button', { name: 'Skip to tabs' });
+    await expect(skip).toBeFocused();
+    expect((await skip.boundingBox())!.width).toBeGreaterThan(60);
+    await page.keyboard.press('Enter');
+    const bottomBar = page.getByRole('navigation', { name: 'Tabs' });
+    await expect(bottomBar.getByRole('button', { name: 'Home' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(bottomBar.getByRole('button', { name: 'Favourites' })).toBeFocused();
+    // Once left, the skip link keeps out of sight.
+    expect((await skip.boundingBox())!.width).toBeLessThanOrEqual(1);
+  });
+
   test('one tab gives one caption and one page; an empty list gives an empty bar and no page', async ({
     app,
     page,
