@@ -95,7 +95,7 @@ test('the title page and the tab bar show a focus ring on each control the keybo
   await app.open(signedIn);
   await page.getByRole('button', { name: 'Five' }).click();
   await expectOnTop(page, 'Five');
-  await expectRingsAlongTab(page, ['Favourite', 'Watch Movie', 'Play Trailer']);
+  await expectRingsAlongTab(page, ['Back', 'Favourite', 'Watch Movie', 'Play Trailer']);
   await app.back();
   await expect(page.getByRole('button', { name: 'Five' })).toBeFocused();
   await expectRingsAlongTab(page, ['Home', 'Favourites', 'Settings']);
