@@ -1,0 +1,70 @@
+import type { Locator, Page } from '@playwright/test';
+import { movie, scriptHome, titleDetails } from './support/catalogue';
+import { expect, test as base } from './support/fixtures';
+import { MediaServer } from './support/mediaServer';
+import { detailsPath, listPath, topScreen } from './support/titleRoutes';
+
+const test = base.extend<{ media: MediaServer }>({
+  media: async ({}, use) => {
+    const media = await new MediaServer().start();
+    await use(media);
+    await media.stop();
+  },
+});
+
+/** Presses Tab until `target` has the focus, as a keyboard user would; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('with the keyboard alone: sign in, open a title from Home, play it, back twice, Favourites and Settings', async ({
+  app,
+  page,
+  backend,
+  media,
+}) => {
+  backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
+  scriptHome(backend, [movie('5', 'Five')]);
+  backend.on(detailsPath, {
+    body: titleDetails('5', 'Five', { movie: `${media.url}/media/trailer/night-signal.mp4` }),
+  });
+  backend.on(listPath, { body: { status: '0', message: 'No favourites' } });
+  backend.on('/api/my_profile.php', { body: { status: '0', message: 'No profile' } });
+  app.allowMediaFrom(media.url);
+  await app.open();
+
+  const who = page.getByPlaceholder('Mobile or Email');
+  await expect(who).toBeVisible({ timeout: 6000 });
+  await tabTo(page, who);
+  await page.keyboard.type('9876543210');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('vidlark-viewer');
+  await tabTo(page, page.getByRole('button', { name: 'Login' }));
+  await page.keyboard.press('Enter');
+
+  const tile = page.getByRole('button', { name: 'Five' });
+  await expect(tile).toBeVisible();
+  await tabTo(page, tile);
+  await page.keyboard.press('Enter');
+  const watch = topScreen(page).getByRole('button', { name: 'Watch Movie' });
+  await expect(watch).toBeVisible();
+  await tabTo(page, watch);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('video')).toHaveJSProperty('paused', false, { timeout: 15_000 });
+
+  await page.keyboard.press('Escape');
+  await expect(watch).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tile).toBeFocused();
+
+  await tabTo(page, page.getByRole('button', { name: 'Favourites' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Your Favourite Is Empty')).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Settings' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
+});
