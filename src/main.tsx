@@ -1,12 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
+import { AuthEmulatorUrl, BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
 import { SharePreferenceManager } from './backend/SharePreferenceManager';
 import { createTransport } from './backend/transport';
 import { createAppExit } from './platform/AppExit';
 import { initFirebase } from './platform/firebase';
 import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
+import { createPhoneAuth } from './platform/PhoneAuth';
 import { capacitorPreferenceStore } from './platform/PreferenceStore';
 import { createScreenOrientation } from './platform/ScreenOrientation';
 import { browserTelephone } from './platform/Telephone';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     imagePicker: createImagePicker(),
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
+    phoneAuth: createPhoneAuth(AuthEmulatorUrl),
     frames: displayFrameClock,
     routes: appRoutes,
   };

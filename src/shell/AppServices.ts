@@ -3,6 +3,7 @@ import type { Transport } from '../backend/transport';
 import type { AppExit } from '../platform/AppExit';
 import type { ImagePicker } from '../platform/ImagePicker';
 import type { KeepAwake } from '../platform/KeepAwake';
+import type { PhoneAuth } from '../platform/PhoneAuth';
 import type { ScreenOrientationControl } from '../platform/ScreenOrientation';
 import type { Telephone } from '../platform/Telephone';
 import type { Toaster } from '../platform/Toaster';
@@ -23,6 +24,7 @@ export interface AppServices {
   imagePicker: ImagePicker;
   orientation: ScreenOrientationControl;
   keepAwake: KeepAwake;
+  phoneAuth: PhoneAuth;
   frames: FrameClock;
   routes: Routes;
 }

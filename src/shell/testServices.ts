@@ -1,5 +1,6 @@
 import { ScriptedTransport } from '../backend/ScriptedTransport';
 import { SharePreferenceManager } from '../backend/SharePreferenceManager';
+import { RecordingPhoneAuth } from '../platform/PhoneAuth';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { RecordingScreenOrientation } from '../platform/ScreenOrientation';
 import { RecordingTelephone } from '../platform/Telephone';
@@ -48,6 +49,7 @@ export function testServices(stored: Record<string, string> = {}) {
   const dialogs = new RecordingDialogs();
   const toasts = new RecordingToaster();
   const frames = new ManualFrameClock();
+  const phoneAuth = new RecordingPhoneAuth();
   const exits: string[] = [];
   const navigator = new Navigator(() => exits.push('exit'));
   const services: AppServices = {
@@ -61,10 +63,22 @@ export function testServices(stored: Record<string, string> = {}) {
     imagePicker: { pick: async () => null },
     orientation: new RecordingScreenOrientation(),
     keepAwake: { keepAwake: async () => {} },
+    phoneAuth,
     frames,
     routes: testRoutes(),
   };
-  return { services, routes: services.routes, store, transport, dialogs, toasts, frames, navigator, exits };
+  return {
+    services,
+    routes: services.routes,
+    store,
+    transport,
+    dialogs,
+    toasts,
+    frames,
+    navigator,
+    exits,
+    phoneAuth,
+  };
 }
 
 /** Shows a state as its view would, so `setState` and dialogs take effect. */
