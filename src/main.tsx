@@ -7,7 +7,7 @@ import { createAppExit } from './platform/AppExit';
 import { initFirebase } from './platform/firebase';
 import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
-import { createPhoneAuth } from './platform/PhoneAuth';
+import { createPhoneAuth } from './platform/createPhoneAuth';
 import { capacitorPreferenceStore } from './platform/PreferenceStore';
 import { createScreenOrientation } from './platform/ScreenOrientation';
 import { browserTelephone } from './platform/Telephone';

@@ -1,5 +1,3 @@
-import { loadOnce } from './loadOnce';
-
 /** A failure reported by the sign-in service; `code` as the service names it, without "auth/". */
 export class PhoneAuthError extends Error {
   override name = 'PhoneAuthError';
@@ -44,19 +42,6 @@ export interface PhoneAuth {
   ): Promise<void>;
   /** Rejects with a PhoneAuthError when the code is wrong or has expired. */
   signInWithCredential(credential: PhoneCredential): Promise<void>;
-}
-
-/**
- * The Firebase JS SDK, loaded when a verification first needs it; a native plugin can stand behind the
- * same interface on a device. With an emulator address it talks to the Auth emulator instead.
- */
-export function createPhoneAuth(emulatorUrl: string): PhoneAuth {
-  const web = loadOnce(async () => (await import('./webPhoneAuth')).webPhoneAuth(emulatorUrl));
-  return {
-    verifyPhoneNumber: async (phoneNumber, timeoutMs, handlers) =>
-      (await web()).verifyPhoneNumber(phoneNumber, timeoutMs, handlers),
-    signInWithCredential: async (credential) => (await web()).signInWithCredential(credential),
-  };
 }
 
 /** A test double: records the requests; a test answers them through the recorded handlers. */
