@@ -57,7 +57,8 @@ export function OTPVerfication(args: OTPVerficationArgs) {
           </div>
           {state.showCountdown && (
             <p className="otp-countdown">
-              {`Didn't receive the OTP? Request for a new one in ${state.timer} sec`}
+              {"Didn't receive the OTP? Request for a new one in "}
+              <span className="otp-time">{`${state.timer} sec`}</span>
             </p>
           )}
           {state.showResend && (

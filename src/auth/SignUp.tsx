@@ -97,7 +97,9 @@ export function SignUp() {
       </form>
       <IonModal
         className="country-sheet"
-        // Overlays live above every screen, so the sheet goes while another screen covers this one.
+        // Overlays live above every screen, so the sheet goes at once while another screen covers this
+        // one, and comes back when this one is on top again.
+        animated={onTop}
         isOpen={state.showCountryPicker && onTop}
         breakpoints={sheetStops}
         initialBreakpoint={0.8}

@@ -5,10 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
 export interface AuthEmulator {
   /** Origin of the emulator, e.g. http://127.0.0.1:41234. */
   url: string;
   projectId: string;
+  /** The codes the emulator has "sent" by SMS and not yet seen used, oldest first. */
+  verificationCodes(): Promise<VerificationCode[]>;
   stop(): Promise<void>;
 }
 
@@ -95,5 +103,11 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  return { url, projectId: PROJECT_ID, stop };
+  const verificationCodes = async () => {
+    const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+    if (!response.ok) throw new Error(`The Auth emulator answered ${response.status} for its codes`);
+    const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+    return body.verificationCodes ?? [];
+  };
+  return { url, projectId: PROJECT_ID, verificationCodes, stop };
 }
