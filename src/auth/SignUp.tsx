@@ -109,8 +109,10 @@ export function SignUp() {
         expandToScroll={false}
         handle
         aria-label="Countries"
-        onDidDismiss={() => {
-          if (onTop) state.closeCountryPicker();
+        // Only a person's dismissal (a drag to the bottom, back) hides it for good; one the screen asked for
+        // has no role, and must not undo a sheet asked for again meanwhile.
+        onDidDismiss={(event) => {
+          if (event.detail.role !== undefined) state.closeCountryPicker();
         }}
       >
         <IonHeader className="country-sheet-header">

@@ -53,15 +53,15 @@ const codeBoxes = (page: Page) => page.getByRole('group', { name: 'Verification 
 
 const sheetHandle = (page: Page) => sheet(page).getByRole('button', { name: /adjust the size/ });
 
-/** Waits until the sheet has settled with its top at `fraction` of the screen's height from the bottom. */
+/** Waits until the sheet has settled showing `fraction` of the screen's height. */
 async function expectSheetAt(page: Page, fraction: number) {
   const height = page.viewportSize()!.height;
   await expect
     .poll(async () => {
       const box = await sheet(page).locator('.modal-wrapper').boundingBox();
-      return box ? Math.round(height - box.y) : null;
+      return box ? Math.round(((height - box.y) / height) * 100) / 100 : null;
     })
-    .toBe(Math.round(height * fraction));
+    .toBe(fraction);
 }
 
 async function typeCode(page: Page, code: string) {
@@ -287,7 +287,9 @@ test.describe('sign-up by mobile', () => {
     await expectSheetAt(page, 0.25);
     await page.getByRole('button', { name: 'Register' }).click();
     await backend.waitFor('/api/country_code_flag_api.php', 2);
+    await expectSheetAt(page, 0.8);
     await expect(countryRows(page)).toHaveText(['India', 'Indonesia', 'Chad']);
+    for (const row of await countryRows(page).all()) await expect(row).toBeVisible();
   });
 
   test('an empty country list shows no sheet', async ({ app, page, backend }) => {
