@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../shell/useScreenState';
@@ -18,11 +18,15 @@ export function OTPVerfication(args: OTPVerficationArgs) {
     <>
       <IonHeader className="otp-bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <button
+            type="button"
+            slot="start"
+            className="otp-back"
+            aria-label="Back"
+            onClick={() => state.back()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-screen">

@@ -1,23 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { callOutline, lockOpenOutline, personOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { callOutline, lockOpenOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useContext, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
 import { EntryContext, useScreenState, useServices } from '../shell/useScreenState';
+import { CountrySheet } from './CountrySheet';
 import { SignUpState } from './SignUpState';
 import './auth.css';
-
-// The sheet rests where it is left; dragged to the bottom it goes.
-const sheetStops = [0, 0.25, 0.5, 0.8, 0.9];
 
 export function SignUp() {
   const state = useScreenState((app) => new SignUpState(app));
@@ -95,37 +83,23 @@ export function SignUp() {
           </button>
         </p>
       </form>
-      <IonModal
-        className="country-sheet"
-        // Overlays live above every screen, so the sheet goes at once while another screen covers this
-        // one, and comes back when this one is on top again.
-        animated={onTop}
-        isOpen={state.showCountryPicker && onTop}
-        breakpoints={sheetStops}
-        initialBreakpoint={0.8}
-        // The form stays usable above the sheet, as with a sheet drawn on the screen itself.
-        backdropBreakpoint={1}
-        focusTrap={false}
-        expandToScroll={false}
-        handle
-        aria-label="Countries"
-        // Only a person's dismissal (a drag to the bottom, back) hides it for good; one the screen asked for
-        // has no role, and must not undo a sheet asked for again meanwhile.
-        onDidDismiss={(event) => {
-          if (event.detail.role !== undefined) state.closeCountryPicker();
-        }}
+      <CountrySheet
+        // Overlays live above every screen, so the sheet goes while another screen covers this one.
+        open={state.showCountryPicker && onTop}
+        onTop={onTop}
+        onDismissed={() => state.closeCountryPicker()}
       >
-        <IonHeader className="country-sheet-header">
-          <IonToolbar>
-            <IonSearchbar
-              className="country-search"
-              placeholder="Search Country"
-              aria-label="Search Country"
-              value={state.searchField}
-              onIonInput={(event) => state.onItemChange(event.detail.value ?? '')}
-            />
-          </IonToolbar>
-        </IonHeader>
+        <div className="country-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            placeholder="Search Country"
+            aria-label="Search Country"
+            enterKeyHint="search"
+            value={state.searchField}
+            onChange={(event) => state.onItemChange(event.target.value)}
+          />
+        </div>
         <IonContent className="country-sheet-content">
           <ul className="country-list">
             {state.filterFlagList.map((country, index) => (
@@ -138,7 +112,7 @@ export function SignUp() {
             ))}
           </ul>
         </IonContent>
-      </IonModal>
+      </CountrySheet>
     </IonContent>
   );
 }

@@ -47,7 +47,8 @@ async function register(page: Page, name: string, who: string, password: string)
   await page.getByRole('button', { name: 'Register' }).click();
 }
 
-const sheet = (page: Page) => page.locator('ion-modal.country-sheet');
+// The sheet on show; one that is leaving may still be in the page beside it.
+const sheet = (page: Page) => page.locator('ion-modal.country-sheet').last();
 const countryRows = (page: Page) => sheet(page).locator('.country-row');
 const codeBoxes = (page: Page) => page.getByRole('group', { name: 'Verification Code' }).getByRole('textbox');
 
