@@ -54,6 +54,24 @@ const codeBoxes = (page: Page) => page.getByRole('group', { name: 'Verification 
 
 const sheetHandle = (page: Page) => sheet(page).getByRole('button', { name: /adjust the size/ });
 
+/**
+ * Taps the sheet's handle and waits until the sheet reports that it has settled at `stop`; a tap while it
+ * is still moving would be ignored.
+ */
+async function tapSheetHandle(page: Page, stop: number) {
+  const settled = sheet(page).evaluate(
+    (modal, wanted) =>
+      new Promise<void>((resolve) =>
+        modal.addEventListener('ionBreakpointDidChange', (event) => {
+          if ((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint === wanted) resolve();
+        }),
+      ),
+    stop,
+  );
+  await sheetHandle(page).click();
+  await settled;
+}
+
 /** Waits until the sheet has settled showing `fraction` of the screen's height. */
 async function expectSheetAt(page: Page, fraction: number) {
   const height = page.viewportSize()!.height;
@@ -282,9 +300,8 @@ test.describe('sign-up by mobile', () => {
     await expect(countryRows(page)).toHaveCount(3);
     // The handle moves the sheet on to its next stop, from 90 % round to the lowest, 25 %: the form above
     // it is usable again.
-    await sheetHandle(page).click();
-    await expectSheetAt(page, 0.9);
-    await sheetHandle(page).click();
+    await tapSheetHandle(page, 0.9);
+    await tapSheetHandle(page, 0.25);
     await expectSheetAt(page, 0.25);
     await page.getByRole('button', { name: 'Register' }).click();
     await backend.waitFor('/api/country_code_flag_api.php', 2);
