@@ -47,7 +47,10 @@ export function CountrySheet({ open, onTop, onDismissed, children }: CountryShee
         handle: true,
       })
       .then((created) => {
-        if (closed) return;
+        if (closed) {
+          created.remove();
+          return;
+        }
         modal = created;
         // Only a person's dismissal has a role; the one this component asks for has none.
         created.addEventListener('ionModalDidDismiss', (event) => {

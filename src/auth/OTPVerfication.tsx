@@ -44,7 +44,7 @@ export function OTPVerfication(args: OTPVerficationArgs) {
                 aria-label={`Digit ${index + 1} of ${state.digitFields.length}`}
                 inputMode="numeric"
                 enterKeyHint="next"
-                autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                autoComplete="off"
                 value={digit}
                 onChange={(event) => {
                   const next = state.setDigit(index, event.target.value);
