@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/fixtures';
 import { expect, test } from './support/reference';
@@ -45,8 +46,8 @@ test.describe('a new account', () => {
     emulator,
   }) => {
     app.useBackend(reference.url);
-    // A number of its own, so repeated runs on one database register afresh.
-    const number = `9${String(Date.now() % 1e9).padStart(9, '0')}`;
+    // A number of its own: the emulator is shared by the whole run, and repeated runs use one database.
+    const number = `9${String(randomInt(1e9)).padStart(9, '0')}`;
     await app.open();
     await page.getByRole('button', { name: 'Sign Up' }).click();
     const top = page.locator('.screen:not(.covered)');

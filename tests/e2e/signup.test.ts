@@ -1,6 +1,10 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
+
+/** A mobile number of this test's own: the emulator is shared by the whole run. */
+const freshNumber = () => `9${String(randomInt(1e9)).padStart(9, '0')}`;
 
 const flagSvg = (colour: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="${colour}"/></svg>`;
@@ -182,8 +186,9 @@ test.describe('sign-up by mobile', () => {
     backend,
     emulator,
   }) => {
-    await reachVerification(app, page, backend, '987 654 3210');
-    await emulator.codeSentTo('+91987 654 3210');
+    const number = `987 654 ${String(randomInt(1e4)).padStart(4, '0')}`;
+    await reachVerification(app, page, backend, number);
+    await emulator.codeSentTo(`+91${number}`);
     await expect(
       page.getByText(/^Didn't receive the OTP\? Request for a new one in 0\d:\d\d sec$/),
     ).toBeVisible();
@@ -197,8 +202,9 @@ test.describe('sign-up by mobile', () => {
     backend,
     emulator,
   }) => {
-    await reachVerification(app, page, backend, '9876500001');
-    const code = await emulator.codeSentTo('+919876500001');
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    const code = await emulator.codeSentTo(`+91${number}`);
     await typeCode(page, code);
     await expect(codeBoxes(page).last()).toHaveValue(code[5]!);
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -211,8 +217,9 @@ test.describe('sign-up by mobile', () => {
   });
 
   test('a wrong code shows the dialog and keeps the digits', async ({ app, page, backend, emulator }) => {
-    await reachVerification(app, page, backend, '9876500002');
-    const code = await emulator.codeSentTo('+919876500002');
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    const code = await emulator.codeSentTo(`+91${number}`);
     const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
     await typeCode(page, wrong);
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -228,7 +235,7 @@ test.describe('sign-up by mobile', () => {
 
   test('the boxes take one digit each and move on', async ({ app, page, backend, emulator }) => {
     void emulator;
-    await reachVerification(app, page, backend, '9876500003');
+    await reachVerification(app, page, backend, freshNumber());
     const first = codeBoxes(page).first();
     await first.click();
     await page.keyboard.type('x');
@@ -275,7 +282,7 @@ test.describe('sign-up by mobile', () => {
     emulator,
   }) => {
     void emulator;
-    await reachVerification(app, page, backend, '9876500005');
+    await reachVerification(app, page, backend, freshNumber());
     await app.back();
     await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
@@ -286,7 +293,7 @@ test.describe('sign-up by mobile', () => {
 
   test("the top bar's back control does the same as back", async ({ app, page, backend, emulator }) => {
     void emulator;
-    await reachVerification(app, page, backend, '9876500006');
+    await reachVerification(app, page, backend, freshNumber());
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);

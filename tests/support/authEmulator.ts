@@ -120,10 +120,15 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`The Auth emulator has exited (${child.signalCode ?? child.exitCode}):\n${output}`);
     }
-    const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
-    if (!response.ok) throw new Error(`The Auth emulator answered ${response.status} for its codes`);
-    const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
-    return body.verificationCodes ?? [];
+    return verificationCodesAt(url);
   };
   return { url, projectId: PROJECT_ID, verificationCodes, stop };
+}
+
+/** The codes an emulator at `url` has "sent" by SMS and not yet seen used, oldest first. */
+export async function verificationCodesAt(url: string): Promise<VerificationCode[]> {
+  const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  if (!response.ok) throw new Error(`The Auth emulator answered ${response.status} for its codes`);
+  const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+  return body.verificationCodes ?? [];
 }

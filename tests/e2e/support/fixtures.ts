@@ -1,43 +1,34 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startAuthEmulator, type AuthEmulator } from '../../support/authEmulator';
+import { verificationCodesAt } from '../../support/authEmulator';
 import { AppServer, builtAuthEmulatorUrl } from './appServer';
+import { authEmulatorVariable } from './authEmulatorSetup';
 import { ScriptableBackend } from './scriptableBackend';
 
 export interface WorkerFixtures {
   backend: ScriptableBackend;
   appServer: AppServer;
-  authEmulator: AuthEmulator;
 }
 
 export interface TestFixtures {
   app: AppDriver;
-  /** The worker's Firebase Auth emulator, with the app pointed at it. */
+  /** The run's Firebase Auth emulator, with the app pointed at it. */
   emulator: EmulatorDriver;
 }
 
 export class EmulatorDriver {
-  constructor(private readonly emulator: AuthEmulator) {}
-
-  get url(): string {
-    return this.emulator.url;
-  }
+  constructor(readonly url: string) {}
 
   /** Waits until the emulator has "sent" a code to `phoneNumber`, and returns the newest one. */
   async codeSentTo(phoneNumber: string): Promise<string> {
     let code: string | undefined;
     await expect
       .poll(async () => {
-        const codes = await this.emulator.verificationCodes();
+        const codes = await verificationCodesAt(this.url);
         code = codes.filter((sent) => sent.phoneNumber === phoneNumber).at(-1)?.code;
         return code;
       })
       .toBeDefined();
     return code!;
-  }
-
-  /** Every number the emulator has been asked to send a code to, in order. */
-  async numbersSentTo(): Promise<string[]> {
-    return (await this.emulator.verificationCodes()).map((sent) => sent.phoneNumber);
   }
 }
 
@@ -130,24 +121,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  authEmulator: [
-    async ({}, use) => {
-      const emulator = await startAuthEmulator();
-      await use(emulator);
-      await emulator.stop();
-    },
-    // Starting it takes a few seconds, more on a busy machine.
-    { scope: 'worker', timeout: 120_000 },
-  ],
   app: async ({ page, backend, appServer }, use) => {
     backend.reset();
     appServer.baseUrl = backend.url;
     appServer.authEmulatorUrl = builtAuthEmulatorUrl;
     await use(new AppDriver(page, appServer));
   },
-  emulator: async ({ app, authEmulator }, use) => {
-    app.useAuthService(authEmulator.url);
-    await use(new EmulatorDriver(authEmulator));
+  emulator: async ({ app }, use) => {
+    const url = process.env[authEmulatorVariable];
+    if (!url) throw new Error(`No Auth emulator: ${authEmulatorVariable} is not set by the global setup`);
+    app.useAuthService(url);
+    await use(new EmulatorDriver(url));
   },
 });
 
