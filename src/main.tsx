@@ -6,13 +6,14 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
+import { AuthEmulatorUrl, BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
 import { SharePreferenceManager } from './backend/SharePreferenceManager';
 import { createTransport } from './backend/transport';
 import { createAppExit } from './platform/AppExit';
 import { initFirebase } from './platform/firebase';
 import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
+import { createPhoneAuth } from './platform/createPhoneAuth';
 import { capacitorPreferenceStore } from './platform/PreferenceStore';
 import { browserReducedMotion } from './platform/ReducedMotion';
 import { createScreenOrientation } from './platform/ScreenOrientation';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     imagePicker: createImagePicker(),
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
+    phoneAuth: createPhoneAuth(AuthEmulatorUrl),
     frames: displayFrameClock,
     motion: browserReducedMotion,
     routes: appRoutes,

@@ -81,7 +81,7 @@ export function SignIn() {
         </div>
         <p className="auth-footer">
           Don’t have an account ?{' '}
-          <button type="button" className="link">
+          <button type="button" className="link" onClick={() => state.openSignUp()}>
             Sign Up
           </button>
         </p>

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json } from '../backend/ScriptedTransport';
 import { mount, settle, testServices } from '../shell/testServices';
-import { SignInState } from './SignInState';
+import { SignInState, SignUpScreen } from './SignInState';
 
 function signIn(mobileOrEmail: string, password: string) {
   const t = testServices();
@@ -128,5 +128,13 @@ describe('the login exchange', () => {
     const { state, dialogs } = signIn('', '');
     expect(state.onBackPressed()).toBe(true);
     expect(dialogs.questions[0]).toMatchObject({ title: 'Exit?', message: 'Are you sure you want to exit?' });
+  });
+
+  test('"Sign Up" pushes the sign-up screen on top of sign-in', () => {
+    const { state, navigator } = signIn('', '');
+    navigator.replaceAll(() => null);
+    state.openSignUp();
+    expect(navigator.depth).toBe(2);
+    expect(navigator.top?.screen).toBe(SignUpScreen);
   });
 });

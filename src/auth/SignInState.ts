@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
@@ -5,6 +6,9 @@ import { exchange, reportUsual } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
 import { ScreenState } from '../shell/ScreenState';
 import { isEmail, isPhone } from './validators';
+
+// Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.
+export const SignUpScreen = lazy(() => import('./SignUp').then((module) => ({ default: module.SignUp })));
 
 const LoginData = defineRecord({ user_id: text('user_id') });
 const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
@@ -78,6 +82,11 @@ export class SignInState extends ScreenState {
     void prefs.setSharePreferenceInitialized('Exits');
     void prefs.setUserID(userId);
     navigator.replaceAll(this.app.routes.DashBoard);
+  }
+
+  /** "Sign Up": the sign-up screen goes on top of this one. */
+  openSignUp(): void {
+    this.app.navigator.push(SignUpScreen);
   }
 
   override onBackPressed(): boolean {

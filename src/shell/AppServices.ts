@@ -4,6 +4,7 @@ import type { AppExit } from '../platform/AppExit';
 import type { ImagePicker } from '../platform/ImagePicker';
 import type { KeepAwake } from '../platform/KeepAwake';
 import type { ReducedMotion } from '../platform/ReducedMotion';
+import type { PhoneAuth } from '../platform/PhoneAuth';
 import type { ScreenOrientationControl } from '../platform/ScreenOrientation';
 import type { Telephone } from '../platform/Telephone';
 import type { Toaster } from '../platform/Toaster';
@@ -24,6 +25,7 @@ export interface AppServices {
   imagePicker: ImagePicker;
   orientation: ScreenOrientationControl;
   keepAwake: KeepAwake;
+  phoneAuth: PhoneAuth;
   frames: FrameClock;
   motion: ReducedMotion;
   routes: Routes;

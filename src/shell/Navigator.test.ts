@@ -21,6 +21,19 @@ describe('the navigation stack', () => {
     expect(exits).toEqual(['exit']);
   });
 
+  test("replace puts a screen in the top one's place and keeps the ones below", () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(A);
+    navigator.push(B, { id: '1' });
+    const below = navigator.snapshot()[0];
+    navigator.replace(B, { id: '2' });
+    expect(navigator.depth).toBe(2);
+    expect(navigator.snapshot()[0]).toBe(below);
+    expect(navigator.top?.props).toEqual({ id: '2' });
+    navigator.pop();
+    expect(navigator.top?.screen).toBe(A);
+  });
+
   test('back asks the top screen first; a screen that keeps itself is not popped', () => {
     const navigator = new Navigator();
     navigator.replaceAll(A);

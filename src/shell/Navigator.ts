@@ -70,6 +70,11 @@ export class Navigator {
     this.set([this.entry(screen, props[0])]);
   }
 
+  /** Puts another screen in the top one's place; the screens below stay. */
+  replace<P extends object>(screen: ComponentType<P>, ...props: PropsOf<P>): void {
+    this.set([...this.entries.slice(0, -1), this.entry(screen, props[0])]);
+  }
+
   /** The screen component on top, for tests and diagnostics. */
   get top(): ScreenEntry | undefined {
     return this.entries.at(-1);

@@ -1,5 +1,6 @@
 import { ScriptedTransport } from '../backend/ScriptedTransport';
 import { SharePreferenceManager } from '../backend/SharePreferenceManager';
+import { RecordingPhoneAuth } from '../platform/PhoneAuth';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { FixedReducedMotion } from '../platform/ReducedMotion';
 import { RecordingScreenOrientation } from '../platform/ScreenOrientation';
@@ -50,6 +51,7 @@ export function testServices(stored: Record<string, string> = {}) {
   const toasts = new RecordingToaster();
   const frames = new ManualFrameClock();
   const motion = new FixedReducedMotion();
+  const phoneAuth = new RecordingPhoneAuth();
   const exits: string[] = [];
   const navigator = new Navigator(() => exits.push('exit'), dialogs);
   const services: AppServices = {
@@ -63,6 +65,7 @@ export function testServices(stored: Record<string, string> = {}) {
     imagePicker: { pick: async () => null },
     orientation: new RecordingScreenOrientation(),
     keepAwake: { keepAwake: async () => {} },
+    phoneAuth,
     frames,
     motion,
     routes: testRoutes(),
@@ -78,6 +81,7 @@ export function testServices(stored: Record<string, string> = {}) {
     motion,
     navigator,
     exits,
+    phoneAuth,
   };
 }
 

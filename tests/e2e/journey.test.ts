@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/fixtures';
 import { onePixelPng } from './support/catalogue';
@@ -35,6 +36,53 @@ test.describe('against the reference backend', () => {
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog().locator('.alert-message')).not.toBeEmpty();
     await expect(page.getByText('Cinevale')).toHaveCount(0);
+  });
+});
+
+test.describe('a new account', () => {
+  test('registered by mobile and verified with the SMS code, it lands on Home', async ({
+    app,
+    page,
+    reference,
+    emulator,
+  }) => {
+    app.useBackend(reference.url);
+    // A number of its own: the emulator is shared by the whole run, and repeated runs use one database.
+    const number = `9${String(randomInt(1e9)).padStart(9, '0')}`;
+    await app.open();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    const top = page.locator('.screen:not(.covered)');
+    await top.getByPlaceholder('Enter Name').fill('Asha Rao');
+    await top.getByPlaceholder('Mobile or Email').fill(number);
+    await top.getByPlaceholder('Enter Password').fill('asha-secret');
+    await top.getByRole('button', { name: 'Register' }).click();
+
+    const sheet = page.locator('ion-modal.country-sheet');
+    await sheet.getByPlaceholder('Search Country').fill('india');
+    const india = sheet.locator('.country-row', { hasText: /^India$/ });
+    await india.click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+
+    const code = await emulator.codeSentTo(`+91${number}`);
+    await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+    await page.keyboard.type(code);
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.locator('.carousel .slide').first()).toBeVisible();
+    expect(await app.stored('Initilized')).toBe('Exits');
+    const userId = await app.stored('UserID');
+    expect(userId).toBeTruthy();
+
+    // The new account signs in with its mobile number and password, as the same user.
+    await page.evaluate(() => localStorage.clear());
+    await app.open();
+    await app.login(number, 'asha-secret');
+    await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+    expect(await app.stored('UserID')).toBe(userId);
   });
 });
 

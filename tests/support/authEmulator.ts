@@ -5,10 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
 export interface AuthEmulator {
   /** Origin of the emulator, e.g. http://127.0.0.1:41234. */
   url: string;
   projectId: string;
+  /** The codes the emulator has "sent" by SMS and not yet seen used, oldest first. */
+  verificationCodes(): Promise<VerificationCode[]>;
   stop(): Promise<void>;
 }
 
@@ -40,11 +48,21 @@ function exited(child: ChildProcess): Promise<void> {
  */
 export async function startAuthEmulator(): Promise<AuthEmulator> {
   const port = await freePort();
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'vidlark-auth-emulator-'));
   const config = join(dir, 'firebase.json');
+  // The hub and the logging emulator get ports of their own too: emulators started side by side would
+  // otherwise race for 4400 and 4500, and the loser stops.
   writeFileSync(
     config,
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+      },
+    }),
   );
 
   const child = spawn(
@@ -52,7 +70,9 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
     {
       cwd: dir,
-      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+      // Each emulator writes its hub's locator file in the temporary folder and takes over or removes one
+      // it finds there for the same project, so each gets a folder of its own.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', TMPDIR: dir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -95,5 +115,20 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  return { url, projectId: PROJECT_ID, stop };
+  const verificationCodes = async () => {
+    // An emulator that stopped says why.
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The Auth emulator has exited (${child.signalCode ?? child.exitCode}):\n${output}`);
+    }
+    return verificationCodesAt(url);
+  };
+  return { url, projectId: PROJECT_ID, verificationCodes, stop };
+}
+
+/** The codes an emulator at `url` has "sent" by SMS and not yet seen used, oldest first. */
+export async function verificationCodesAt(url: string): Promise<VerificationCode[]> {
+  const response = await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  if (!response.ok) throw new Error(`The Auth emulator answered ${response.status} for its codes`);
+  const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+  return body.verificationCodes ?? [];
 }

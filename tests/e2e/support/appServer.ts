@@ -5,6 +5,8 @@ import { extname, join, normalize } from 'node:path';
 
 /** The backend address the end-to-end build is made with; the app server swaps it for the test's backend. */
 export const builtBaseUrl = 'http://127.0.0.1:59999';
+/** Likewise the Auth emulator's address; nothing listens there unless a test brings an emulator. */
+export const builtAuthEmulatorUrl = 'http://127.0.0.1:59998';
 export const e2eDist = join(
   import.meta.dirname,
   '..',
@@ -27,13 +29,15 @@ const types: Record<string, string> = {
 };
 
 /**
- * Serves the end-to-end build as if it had been built with `baseUrl` as its backend address, the same
- * effect as building once per backend without paying for the builds.
+ * Serves the end-to-end build as if it had been built with `baseUrl` as its backend address and
+ * `authEmulatorUrl` as its Auth emulator, the same effect as building once per backend without paying for
+ * the builds.
  */
 export class AppServer {
   baseUrl = builtBaseUrl;
   /** Further origins the page may load pictures and media from, for tests that serve them elsewhere. */
   mediaOrigins: string[] = [];
+  authEmulatorUrl = builtAuthEmulatorUrl;
   url = '';
   private server: Server | undefined;
 
@@ -68,7 +72,7 @@ export class AppServer {
   }
 
   private swap(text: string): string {
-    return text.replaceAll(builtBaseUrl, this.baseUrl);
+    return text.replaceAll(builtBaseUrl, this.baseUrl).replaceAll(builtAuthEmulatorUrl, this.authEmulatorUrl);
   }
 
   private withMediaOrigins(html: string): string {

@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { AppServer } from './appServer';
+import { verificationCodesAt } from '../../support/authEmulator';
+import { AppServer, builtAuthEmulatorUrl } from './appServer';
+import { authEmulatorVariable } from './authEmulatorSetup';
 import { recordPolicyViolations } from './policyViolations';
 import { ScriptableBackend } from './scriptableBackend';
 
@@ -10,6 +12,25 @@ export interface WorkerFixtures {
 
 export interface TestFixtures {
   app: AppDriver;
+  /** The run's Firebase Auth emulator, with the app pointed at it. */
+  emulator: EmulatorDriver;
+}
+
+export class EmulatorDriver {
+  constructor(readonly url: string) {}
+
+  /** Waits until the emulator has "sent" a code to `phoneNumber`, and returns the newest one. */
+  async codeSentTo(phoneNumber: string): Promise<string> {
+    let code: string | undefined;
+    await expect
+      .poll(async () => {
+        const codes = await verificationCodesAt(this.url);
+        code = codes.filter((sent) => sent.phoneNumber === phoneNumber).at(-1)?.code;
+        return code;
+      })
+      .toBeDefined();
+    return code!;
+  }
 }
 
 export class AppDriver {
@@ -42,6 +63,11 @@ export class AppDriver {
   /** Lets the page load pictures and media from the origin of `url` as well as from the backend. */
   allowMediaFrom(url: string): void {
     this.server.mediaOrigins.push(new URL(url).origin);
+  }
+
+  /** Points the app's Firebase Auth at another address (an emulator, or a stand-in for edge replies). */
+  useAuthService(url: string): void {
+    this.server.authEmulatorUrl = url;
   }
 
   stored(key: string): Promise<string | null> {
@@ -142,8 +168,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     appServer.baseUrl = backend.url;
     appServer.mediaOrigins = [];
     const violations = await recordPolicyViolations(page);
+    appServer.authEmulatorUrl = builtAuthEmulatorUrl;
     await use(new AppDriver(page, appServer));
     expect(violations, 'what the content policy refused').toEqual([]);
+  },
+  emulator: async ({ app }, use) => {
+    const url = process.env[authEmulatorVariable];
+    if (!url) throw new Error(`No Auth emulator: ${authEmulatorVariable} is not set by the global setup`);
+    app.useAuthService(url);
+    await use(new EmulatorDriver(url));
   },
 });
 

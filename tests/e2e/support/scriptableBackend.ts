@@ -105,7 +105,12 @@ export class ScriptableBackend {
     const body = Buffer.concat(chunks);
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const method = request.method ?? 'GET';
-    if (method === 'OPTIONS') return { status: 204, headers: cors, body: '' };
+    if (method === 'OPTIONS') {
+      // Whatever headers a client asks to send are allowed, so it can stand in for other services too.
+      const asked = request.headers['access-control-request-headers'];
+      const headers = asked ? { ...cors, 'access-control-allow-headers': asked } : cors;
+      return { status: 204, headers, body: '' };
+    }
     const text = body.toString('latin1');
     const form = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
       ? [...new URLSearchParams(text)]

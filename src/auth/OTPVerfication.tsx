@@ -1,0 +1,88 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useScreenState } from '../shell/useScreenState';
+import { OTPVerficationState, type OTPVerficationArgs } from './OTPVerficationState';
+import './auth.css';
+
+export function OTPVerfication(args: OTPVerficationArgs) {
+  const state = useScreenState((app) => new OTPVerficationState(app, args));
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const submitButton = useRef<HTMLIonButtonElement>(null);
+  const focusAfter = (index: number) => {
+    const next = boxes.current[index + 1];
+    if (next) next.focus();
+    else void submitButton.current?.focus();
+  };
+  return (
+    <>
+      <IonHeader className="otp-bar">
+        <IonToolbar>
+          <button
+            type="button"
+            slot="start"
+            className="otp-back"
+            aria-label="Back"
+            onClick={() => state.back()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-screen">
+        <div className="otp-body">
+          <IonIcon className="otp-phone" icon={phonePortraitOutline} aria-hidden="true" />
+          <h1 className="otp-heading">Verification Code</h1>
+          <div className="otp-boxes" role="group" aria-label="Verification Code">
+            {state.digitFields.map((digit, index) => (
+              <input
+                key={index}
+                ref={(box) => {
+                  boxes.current[index] = box;
+                }}
+                className="otp-box"
+                aria-label={`Digit ${index + 1} of ${state.digitFields.length}`}
+                inputMode="numeric"
+                enterKeyHint="next"
+                autoComplete="off"
+                value={digit}
+                onChange={(event) => {
+                  const next = state.setDigit(index, event.target.value);
+                  if (next !== undefined) boxes.current[next]?.focus();
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    focusAfter(index);
+                  }
+                }}
+              />
+            ))}
+          </div>
+          {state.showCountdown && (
+            <p className="otp-countdown">
+              {"Didn't receive the OTP? Request for a new one in "}
+              <span className="otp-time">{`${state.timer} sec`}</span>
+            </p>
+          )}
+          {state.showResend && (
+            <button type="button" className="link otp-resend" onClick={() => state.resend()}>
+              Resend OTP
+            </button>
+          )}
+          <IonButton
+            ref={submitButton}
+            expand="block"
+            className="primary-button otp-submit"
+            onClick={() => state.submit()}
+          >
+            Submit
+            {state.pending > 0 && (
+              <IonSpinner name="crescent" className="button-spinner" aria-label="Checking the code" />
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,331 @@
+import { randomInt } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './support/fixtures';
+import type { ScriptableBackend } from './support/scriptableBackend';
+
+/** A mobile number of this test's own: the emulator is shared by the whole run. */
+const freshNumber = () => `9${String(randomInt(1e9)).padStart(9, '0')}`;
+
+const flagSvg = (colour: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="${colour}"/></svg>`;
+
+/** A small country list whose flags the test backend serves. */
+function scriptCountries(backend: ScriptableBackend, names = ['India', 'Indonesia', 'Chad']) {
+  const codes: Record<string, string> = { India: '91', Indonesia: '62', Chad: '235' };
+  backend.on('/flags/f.svg', { headers: { 'content-type': 'image/svg+xml' }, body: flagSvg('#e50914') });
+  backend.on('/api/country_code_flag_api.php', {
+    body: {
+      status: '1',
+      message: 'Countries.',
+      data: names.map((name) => ({
+        name,
+        countries_isd_code: codes[name] ?? '1',
+        countries_iso_code: name.slice(0, 2).toUpperCase(),
+        flag: `${backend.url}/flags/f.svg`,
+      })),
+    },
+  });
+}
+
+function scriptSignUp(backend: ScriptableBackend, userId = 'u-501') {
+  backend.on('/api/new_sign_up.php', {
+    body: {
+      status: '1',
+      message: 'Your account has been created.',
+      user_id: userId,
+      data: { user_id: userId },
+    },
+  });
+}
+
+async function openSignUp(app: AppDriver, page: Page) {
+  await app.open();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByPlaceholder('Enter Name')).toBeVisible();
+}
+
+async function register(page: Page, name: string, who: string, password: string) {
+  await page.getByPlaceholder('Enter Name').fill(name);
+  await page.locator('.screen:not(.covered)').getByPlaceholder('Mobile or Email').fill(who);
+  await page.locator('.screen:not(.covered)').getByPlaceholder('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Register' }).click();
+}
+
+// The sheet on show; one that is leaving may still be in the page beside it.
+const sheet = (page: Page) => page.locator('ion-modal.country-sheet').last();
+const countryRows = (page: Page) => sheet(page).locator('.country-row');
+const codeBoxes = (page: Page) => page.getByRole('group', { name: 'Verification Code' }).getByRole('textbox');
+
+const sheetHandle = (page: Page) => sheet(page).getByRole('button', { name: /adjust the size/ });
+
+/**
+ * Taps the sheet's handle and waits until the sheet reports that it has settled at `stop`; a tap while it
+ * is still moving would be ignored.
+ */
+async function tapSheetHandle(page: Page, stop: number) {
+  const settled = sheet(page).evaluate(
+    (modal, wanted) =>
+      new Promise<void>((resolve) =>
+        modal.addEventListener('ionBreakpointDidChange', (event) => {
+          if ((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint === wanted) resolve();
+        }),
+      ),
+    stop,
+  );
+  await sheetHandle(page).click();
+  await settled;
+}
+
+/** Waits until the sheet has settled showing `fraction` of the screen's height. */
+async function expectSheetAt(page: Page, fraction: number) {
+  const height = page.viewportSize()!.height;
+  await expect
+    .poll(async () => {
+      const box = await sheet(page).locator('.modal-wrapper').boundingBox();
+      return box ? Math.round(((height - box.y) / height) * 100) / 100 : null;
+    })
+    .toBe(fraction);
+}
+
+async function typeCode(page: Page, code: string) {
+  await codeBoxes(page).first().click();
+  await page.keyboard.type(code);
+}
+
+/** From sign-up to the verification of `number` with the country picked by `search`. */
+async function reachVerification(app: AppDriver, page: Page, backend: ScriptableBackend, number: string) {
+  scriptSignUp(backend);
+  scriptCountries(backend);
+  await openSignUp(app, page);
+  await register(page, 'Asha Rao', number, 'secret-pw');
+  await expect(countryRows(page)).toHaveCount(3);
+  await sheet(page).getByPlaceholder('Search Country').fill('INDIA');
+  await expect(countryRows(page)).toHaveText(['India']);
+  await countryRows(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  // The sheet belongs to sign-up and goes while the verification covers it.
+  await expect(sheet(page)).toBeHidden();
+}
+
+test.describe('sign-up by e-mail', () => {
+  test('reaches the dashboard with the login record written', async ({ app, page, backend }) => {
+    scriptSignUp(backend, 'u-77');
+    await openSignUp(app, page);
+    await register(page, ' Asha ', 'Asha@Example.COM', 'pa ss');
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    const [request] = backend.requestsTo('/api/new_sign_up.php');
+    expect(request?.form).toEqual([
+      ['name', ' Asha '],
+      ['email_or_mobile', 'Asha@Example.COM'],
+      ['password', 'pa ss'],
+    ]);
+    expect(await app.stored('Initilized')).toBe('Exits');
+    expect(await app.stored('UserID')).toBe('u-77');
+    expect(backend.requestsTo('/api/country_code_flag_api.php')).toHaveLength(0);
+  });
+
+  test('a reply without data: the status dialog and nothing stored', async ({ app, page, backend }) => {
+    backend.on('/api/new_sign_up.php', { body: { status: '1', message: 'ok', user_id: 'u-1' } });
+    await openSignUp(app, page);
+    await register(page, 'Asha', 'asha@example.com', 'pw');
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText('"data" is missing, not an object');
+    expect(await app.stored('Initilized')).toBeNull();
+    expect(await app.stored('UserID')).toBeNull();
+  });
+
+  test('empty fields show their messages; a text that is neither gives the dialog', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await openSignUp(app, page);
+    await page.getByRole('button', { name: 'Register' }).click();
+    for (const message of [
+      'Please Enter Full Name .',
+      'Please Enter Mobile Number or EmailId .',
+      'Please Enter Password .',
+    ])
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+    await register(page, 'Asha', 'asha', 'pw');
+    await expect(app.dialog().locator('.alert-message')).toHaveText(
+      'Please Enter valid Mobile Number or EmailId.',
+    );
+    expect(backend.requestsTo('/api/new_sign_up.php')).toHaveLength(0);
+  });
+
+  test('"Login" opens sign-in on top; back returns to sign-up', async ({ app, page }) => {
+    await openSignUp(app, page);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter Name')).toBeHidden();
+  });
+});
+
+test.describe('sign-up by mobile', () => {
+  test('the sheet opens at 80 % with every country; the search picks one', async ({ app, page, backend }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await expect(countryRows(page)).toHaveText(['India', 'Indonesia', 'Chad']);
+    await expectSheetAt(page, 0.8);
+    const search = sheet(page).getByPlaceholder('Search Country');
+    await search.fill('nD');
+    await expect(countryRows(page)).toHaveText(['India', 'Indonesia']);
+    await search.fill('HAD');
+    await expect(countryRows(page)).toHaveText(['Chad']);
+    await search.fill('');
+    await expect(countryRows(page)).toHaveCount(3);
+    expect(await app.stored('UserID')).toBeNull();
+  });
+
+  test('a picked country opens the verification; the number sent is "+", the code and the typed text', async ({
+    app,
+    page,
+    backend,
+    emulator,
+  }) => {
+    const number = `987 654 ${String(randomInt(1e4)).padStart(4, '0')}`;
+    await reachVerification(app, page, backend, number);
+    await emulator.codeSentTo(`+91${number}`);
+    await expect(
+      page.getByText(/^Didn't receive the OTP\? Request for a new one in 0\d:\d\d sec$/),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    expect(await app.stored('UserID')).toBeNull();
+  });
+
+  test('the code from the emulator reaches the dashboard with the login record written', async ({
+    app,
+    page,
+    backend,
+    emulator,
+  }) => {
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    const code = await emulator.codeSentTo(`+91${number}`);
+    await typeCode(page, code);
+    await expect(codeBoxes(page).last()).toHaveValue(code[5]!);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    expect(await app.stored('Initilized')).toBe('Exits');
+    expect(await app.stored('UserID')).toBe('u-501');
+    // The whole stack went: back asks to exit.
+    await app.back();
+    await expect(app.dialog()).toContainText('Exit?');
+  });
+
+  test('a wrong code shows the dialog and keeps the digits', async ({ app, page, backend, emulator }) => {
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    const code = await emulator.codeSentTo(`+91${number}`);
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    await typeCode(page, wrong);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText(
+      'The code is not valid. Check it or request a new one.',
+    );
+    await app.dialogButton('OK').click();
+    for (const [index, digit] of [...wrong].entries())
+      await expect(codeBoxes(page).nth(index)).toHaveValue(digit);
+    expect(await app.stored('UserID')).toBeNull();
+  });
+
+  test('the boxes take one digit each and move on', async ({ app, page, backend, emulator }) => {
+    void emulator;
+    await reachVerification(app, page, backend, freshNumber());
+    const first = codeBoxes(page).first();
+    await first.click();
+    await page.keyboard.type('x');
+    await expect(first).toHaveValue('');
+    await expect(first).toBeFocused();
+    await page.keyboard.type('4');
+    await expect(first).toHaveValue('4');
+    await expect(codeBoxes(page).nth(1)).toBeFocused();
+    await first.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('5');
+    await expect(first).toHaveValue('4');
+  });
+
+  test('a number the service rejects shows "The phone number entered is invalid!"', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    // The emulator takes any number that starts with "+", so the test backend stands in for the service.
+    app.useAuthService(backend.url);
+    backend.on('/identitytoolkit.googleapis.com/v1/recaptchaParams', {
+      body: { recaptchaSiteKey: 'stand-in-site-key' },
+    });
+    backend.on('/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode', {
+      status: 400,
+      body: { error: { code: 400, message: 'INVALID_PHONE_NUMBER : Invalid format.', errors: [] } },
+    });
+    await reachVerification(app, page, backend, '9876500004');
+    const [request] = await backend.waitFor(
+      '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode',
+    );
+    expect(JSON.parse(request!.text)).toMatchObject({ phoneNumber: '+919876500004' });
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText('The phone number entered is invalid!');
+    await expect(app.dialog()).toHaveCount(1);
+    await expect(page.getByText(/Request for a new one in/)).toBeVisible();
+  });
+
+  test('back from the verification shows sign-in; back again asks to exit', async ({
+    app,
+    page,
+    backend,
+    emulator,
+  }) => {
+    void emulator;
+    await reachVerification(app, page, backend, freshNumber());
+    await app.back();
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
+    await expect(sheet(page)).toBeHidden();
+    await app.back();
+    await expect(app.dialog()).toContainText('Are you sure you want to exit?');
+  });
+
+  test("the top bar's back control does the same as back", async ({ app, page, backend, emulator }) => {
+    void emulator;
+    await reachVerification(app, page, backend, freshNumber());
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
+  });
+
+  test('registering twice lists each country once', async ({ app, page, backend }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await expect(countryRows(page)).toHaveCount(3);
+    // The handle moves the sheet on to its next stop, from 90 % round to the lowest, 25 %: the form above
+    // it is usable again.
+    await tapSheetHandle(page, 0.9);
+    await tapSheetHandle(page, 0.25);
+    await expectSheetAt(page, 0.25);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await backend.waitFor('/api/country_code_flag_api.php', 2);
+    await expectSheetAt(page, 0.8);
+    await expect(countryRows(page)).toHaveText(['India', 'Indonesia', 'Chad']);
+    for (const row of await countryRows(page).all()) await expect(row).toBeVisible();
+  });
+
+  test('an empty country list shows no sheet', async ({ app, page, backend }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend, []);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await backend.waitFor('/api/country_code_flag_api.php');
+    // What a person would see settle: the spinner of the registration goes.
+    await expect(page.getByLabel('Registering')).toHaveCount(0);
+    await expect(sheet(page)).toBeHidden();
+    await expect(app.dialog()).toHaveCount(0);
+  });
+});
