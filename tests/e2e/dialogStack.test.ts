@@ -94,7 +94,9 @@ test.describe('replacing the whole stack closes the dialogs over it', () => {
     await expect(app.dialog()).toHaveCount(1);
     // The dropped question holds nothing up: back on the dashboard asks again.
     await app.dialogButton('OK').click();
+    await expect(app.dialog()).toHaveCount(0);
     await app.back();
+    await expect(dashboard(page)).toBeVisible();
     await app.back();
     await expect(app.dialog()).toContainText('Are you sure you want to exit?');
   });

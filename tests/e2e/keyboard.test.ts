@@ -15,7 +15,11 @@ const test = base.extend<{ media: MediaServer }>({
 /** Presses Tab until `target` has the focus, as a keyboard user would; fails after `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
   for (let presses = 0; presses < most; presses++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    // Inside a shadow root (Ionic's buttons) the focused element is that root's active element.
+    const focused = await target.evaluate(
+      (element) => element === (element.getRootNode() as Document | ShadowRoot).activeElement,
+    );
+    if (focused) return;
     await page.keyboard.press('Tab');
   }
   await expect(target).toBeFocused();
