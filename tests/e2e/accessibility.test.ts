@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { profile, profilePath } from './support/account';
 import { expectAccessible, expectReadable } from './support/accessibility';
 import { categoryFeed, homeFeed, movie, onePixelPng, tabList, titleDetails } from './support/catalogue';
 import { expect, test as base, type AppDriver } from './support/fixtures';
@@ -173,24 +174,7 @@ test.describe('no serious or critical accessibility finding', () => {
       { body: { status: '0', message: 'No favourites' } },
     );
     backend.on('/api/remove_from_add_to_favourite_api.php', { body: { status: '1', message: 'Removed' } });
-    backend.on('/api/my_profile.php', {
-      body: {
-        status: '1',
-        message: '',
-        data: {
-          name: 'Asha',
-          mobile: '9876543210',
-          email: 'asha@example.test',
-          user_image: '',
-          address: '',
-          city: '',
-          state: '',
-          country: '',
-          bonus_amount: '250',
-          pincode: '',
-        },
-      },
-    });
+    backend.on(profilePath, profile());
     await openSignedIn(app, page);
     await page.getByRole('button', { name: 'Favourites' }).click();
     await expect(page.locator('.favourite-tile')).toHaveCount(1);

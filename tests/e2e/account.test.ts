@@ -1,31 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
-import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { profile, profilePath } from './support/account';
+import type { ScriptableBackend } from './support/scriptableBackend';
 import { onePixelPng, openSignedIn, scriptHome, toasts, topScreen } from './support/titleRoutes';
 
-const profilePath = '/api/my_profile.php';
 const editPath = '/api/edit_profile.php';
 const uploadPath = '/api/profile_image.php';
-
-const asha = {
-  name: 'Asha',
-  mobile: '9876543210',
-  email: 'asha@example.test',
-  user_image: '',
-  address: '',
-  city: '',
-  state: '',
-  country: '',
-  bonus_amount: '250',
-  pincode: '',
-};
-const profile = (
-  change: Record<string, unknown> = {},
-  extra: Partial<ScriptedReply> = {},
-): ScriptedReply => ({
-  body: { status: '1', message: 'Your profile.', data: { ...asha, ...change } },
-  ...extra,
-});
 
 async function openSettings(app: AppDriver, page: Page, backend: ScriptableBackend, reply = profile()) {
   scriptHome(backend, '5', 'Home tile');
