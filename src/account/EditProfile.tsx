@@ -12,12 +12,12 @@ export function EditProfile() {
   useScreenTitle('My Profile');
   return (
     <>
-      <IonHeader className="profile-bar">
+      <IonHeader className="title-bar">
         <IonToolbar>
           <button
             slot="start"
             type="button"
-            className="profile-back"
+            className="title-bar-back"
             aria-label="Back"
             onClick={() => state.back()}
           >

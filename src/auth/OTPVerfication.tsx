@@ -16,12 +16,12 @@ export function OTPVerfication(args: OTPVerficationArgs) {
   };
   return (
     <>
-      <IonHeader className="otp-bar">
+      <IonHeader className="title-bar">
         <IonToolbar>
           <button
             type="button"
             slot="start"
-            className="otp-back"
+            className="title-bar-back"
             aria-label="Back"
             onClick={() => state.back()}
           >
