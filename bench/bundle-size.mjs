@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { reportRows } from './rows.mjs';
 
 const dist = 'dist';
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
@@ -18,3 +19,13 @@ for (const row of rows)
   console.log(`${row.file.padEnd(40)} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)} gzip`);
 const total = rows.reduce((sum, row) => sum + row.gzip, 0);
 console.log(`first screen: ${kb(total)} gzip in ${rows.length} files`);
+reportRows([
+  {
+    what: 'First screen (splash + sign-in), gzip',
+    value: Number((total / 1024).toFixed(1)),
+    unit: 'kB',
+    limit: null,
+    goal: { max: 130 },
+    detail: `${rows.length} files`,
+  },
+]);
