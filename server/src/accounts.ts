@@ -5,7 +5,7 @@ import { prepared, type Db } from './db.ts';
 import { field, ok, refuse, Refusal } from './http.ts';
 import { LoginFailures, type LoginFailureLimits } from './loginFailures.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { socialIdentityHolds } from './socialIdentity.ts';
+import { socialIdentityVerdict, type IdentityVerdict } from './socialIdentity.ts';
 import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
 
 export interface UserRow {
@@ -103,34 +103,95 @@ function userByLogin(db: Db, emailOrMobile: string): UserRow | undefined {
   return undefined;
 }
 
-async function socialLogin(ctx: AppContext, email: string, uid: string): Promise<string> {
-  if (!isEmail(email)) refuse('This sign-in did not give an e-mail address, so it cannot open an account.');
-  if (uid === '') refuse('This sign-in did not give a user id.');
-  if (ctx.identity) {
-    let holds: boolean;
-    try {
-      holds = await socialIdentityHolds(email, uid, ctx.identity);
-    } catch {
-      refuse('The sign-in service could not be reached to confirm this sign-in. Please try again.');
+const NOT_CONFIRMED = 'This sign-in could not be confirmed.';
+const USE_PASSWORD =
+  'This e-mail address belongs to an account with a password. Please sign in with your password.';
+// Firebase uids have at most 128 characters, Graph and Apple ids fewer.
+const MAX_IDENTITY_LENGTH = 256;
+
+function recordedIdentities(db: Db, userId: number): string[] {
+  const rows = prepared(db, 'SELECT identity_hash FROM social_identities WHERE user_id = ?').all(userId) as {
+    identity_hash: string;
+  }[];
+  return rows.map((row) => row.identity_hash);
+}
+
+async function matchesRecorded(value: string, hashes: string[]): Promise<boolean> {
+  for (const hash of hashes) if (await verifyPassword(value, hash)) return true;
+  return false;
+}
+
+/**
+ * Records an identity for the account, or for a new account when there is none, unless the account
+ * changed since it was read (another sign-in bound it meanwhile): then undefined, to decide again.
+ */
+function bindIdentity(
+  ctx: AppContext,
+  email: string,
+  seen: { user: UserRow; identities: number } | undefined,
+  identityHash: string,
+): string | undefined {
+  return ctx.db.transaction(() => {
+    let target: { id: number; publicId: string };
+    if (seen) {
+      const now = prepared(
+        ctx.db,
+        `SELECT password_hash, (SELECT COUNT(*) FROM social_identities WHERE user_id = users.id) AS identities
+         FROM users WHERE id = ? AND email_key = ?`,
+      ).get(seen.user.id, emailKey(email)) as
+        { password_hash: string | null; identities: number } | undefined;
+      if (!now || now.password_hash !== null || now.identities !== seen.identities) return undefined;
+      target = { id: seen.user.id, publicId: seen.user.public_id };
+    } else {
+      try {
+        target = createUser(ctx.db, {
+          name: email.split('@')[0]!,
+          email,
+          mobile: '',
+          passwordHash: null,
+          bonusAmount: ctx.bonusAmount,
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
     }
-    if (!holds) refuse('This sign-in could not be confirmed.');
-  }
-  const existing = userByLogin(ctx.db, email);
-  if (existing) return existing.public_id;
-  try {
-    return createUser(ctx.db, {
-      name: email.split('@')[0]!,
+    prepared(
+      ctx.db,
+      'INSERT INTO social_identities (user_id, identity_hash, created_at) VALUES (?, ?, ?)',
+    ).run(target.id, identityHash, Date.now());
+    return target.publicId;
+  })();
+}
+
+/**
+ * The account a social login signs into, opened when the address has none. The identity value must
+ * be one recorded for the account; or, for an account made by social login, one the identity
+ * services confirm, or the first one it is given (accounts from before identities were recorded
+ * included): a Facebook id cannot be checked any other way. Those are recorded.
+ */
+async function socialLogin(
+  ctx: AppContext,
+  email: string,
+  value: string,
+  verdict: IdentityVerdict,
+): Promise<string> {
+  for (let round = 0; round < 3; round++) {
+    const user = userByLogin(ctx.db, email);
+    const recorded = user ? recordedIdentities(ctx.db, user.id) : [];
+    if (user && (await matchesRecorded(value, recorded))) return user.public_id;
+    // There is no way yet to link a social sign-in to an account made with a password.
+    if (user && user.password_hash !== null) refuse(USE_PASSWORD);
+    if (user && recorded.length > 0 && verdict !== 'confirmed') refuse(NOT_CONFIRMED);
+    const bound = bindIdentity(
+      ctx,
       email,
-      mobile: '',
-      passwordHash: null,
-      bonusAmount: ctx.bonusAmount,
-    }).publicId;
-  } catch (error) {
-    // A second sign-in for the same address may have created it meanwhile.
-    const raced = isUniqueViolation(error) ? userByLogin(ctx.db, email) : undefined;
-    if (!raced) throw error;
-    return raced.public_id;
+      user && { user, identities: recorded.length },
+      await hashPassword(value),
+    );
+    if (bound) return bound;
   }
+  refuse(NOT_CONFIRMED);
 }
 
 function rateLimitConfig(limit: RateLimit) {
@@ -153,7 +214,24 @@ export function accountRoutes(
     const password = field(request, 'password');
     const type = field(request, 'type');
     if (type === 'SOCIAL') {
-      return ok('Signed in.', { data: { user_id: await socialLogin(ctx, emailOrMobile, password) } });
+      if (!isEmail(emailOrMobile))
+        refuse('This sign-in did not give an e-mail address, so it cannot open an account.');
+      if (password === '') refuse('This sign-in did not give a user id.');
+      const attempt = failures.begin(request.ip, loginKey(emailOrMobile));
+      if ('waitMs' in attempt) refuse(tooManyFailures(attempt.waitMs));
+      if (password.length > MAX_IDENTITY_LENGTH) refuse(NOT_CONFIRMED);
+      let verdict: IdentityVerdict;
+      try {
+        verdict = await socialIdentityVerdict(emailOrMobile, password, { dev: ctx.dev, auth: ctx.identity });
+      } catch {
+        // Not the client's failure: it does not count against the account.
+        attempt.withdrawn();
+        refuse('The sign-in service could not be reached to confirm this sign-in. Please try again.');
+      }
+      if (verdict === 'contradicted') refuse(NOT_CONFIRMED);
+      const userId = await socialLogin(ctx, emailOrMobile, password, verdict);
+      attempt.succeeded();
+      return ok('Signed in.', { data: { user_id: userId } });
     }
     if (type !== 'normal') refuse('Unknown login type.');
     if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile))

@@ -33,7 +33,7 @@ export interface ServerOptions {
   host?: string;
   /** Folder of the database and the uploaded pictures. Default server/.data. */
   dataDir?: string;
-  /** Development mode: also serves the social profile stand-in (/v2.12/me). */
+  /** Development mode: serves the social profile stand-in (/v2.12/me) and trusts its profile ids. */
   dev?: boolean;
   /** Origin that absolute media URLs start with. Default the listening address. */
   publicUrl?: string;
@@ -81,7 +81,6 @@ export async function buildApp(
       ? {
           authEmulatorUrl: options.authEmulatorUrl,
           firebaseProjectId: options.firebaseProjectId ?? 'demo-vidlark',
-          dev: options.dev ?? false,
         }
       : undefined,
     uploadsDir,

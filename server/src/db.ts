@@ -89,6 +89,17 @@ const migrations: string[] = [
     flag_file TEXT NOT NULL
   );
   `,
+  // The identity values a social login has used for an account (a Firebase uid, a Graph profile id),
+  // hashed like passwords: knowing an account's e-mail address must not be enough to sign in as it.
+  `
+  CREATE TABLE social_identities (
+    id            INTEGER PRIMARY KEY,
+    user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    identity_hash TEXT NOT NULL,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX social_identities_by_user ON social_identities(user_id);
+  `,
 ];
 
 /** Hashes, e-mail addresses and mobile numbers: only the server's own user may read them. */

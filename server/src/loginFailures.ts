@@ -82,9 +82,13 @@ export class LoginFailures {
   /**
    * Starts an attempt: undefined when it is over a limit (with the milliseconds to wait), otherwise
    * the attempt, already counted as a failure so that attempts sent side by side cannot overtake
-   * the count; `succeeded` takes it back.
+   * the count; `succeeded` takes it back and clears the address's count, `withdrawn` takes back only
+   * this attempt (one that could not be decided, say).
    */
-  begin(address: string, account: string): { waitMs: number } | { succeeded: () => void } {
+  begin(
+    address: string,
+    account: string,
+  ): { waitMs: number } | { succeeded: () => void; withdrawn: () => void } {
     const now = this.now();
     const pair = `${address} ${account}`;
     const waitMs = Math.max(this.atAddress.wait(pair, now), this.perAccount.wait(account, now));
@@ -94,6 +98,10 @@ export class LoginFailures {
     return {
       succeeded: () => {
         this.atAddress.clear(pair);
+        this.perAccount.remove(account, this.now());
+      },
+      withdrawn: () => {
+        this.atAddress.remove(pair, this.now());
         this.perAccount.remove(account, this.now());
       },
     };

@@ -10,11 +10,12 @@ function limitFromEnv(name: string): { max: number; windowMs: number } | undefin
 }
 
 const env = process.env;
+const dev = env.VIDLARK_DEV === '1';
 const server = await startServer({
   port: env.PORT ? Number(env.PORT) : 8787,
   host: env.HOST || '127.0.0.1',
   dataDir: env.VIDLARK_DATA_DIR || undefined,
-  dev: env.VIDLARK_DEV === '1',
+  dev,
   publicUrl: env.VIDLARK_PUBLIC_URL || undefined,
   authEmulatorUrl: env.VIDLARK_AUTH_EMULATOR_URL || undefined,
   firebaseProjectId: env.VIDLARK_FIREBASE_PROJECT_ID || 'demo-vidlark',
@@ -25,7 +26,12 @@ const server = await startServer({
   rateLimits: { login: limitFromEnv('VIDLARK_LOGIN_LIMIT'), signUp: limitFromEnv('VIDLARK_SIGNUP_LIMIT') },
   logRequests: env.VIDLARK_LOG === '1',
 });
-console.log(`Vidlark backend listening on ${server.url}`);
+console.log(
+  `Vidlark backend listening on ${server.url}` +
+    (dev
+      ? ' (development mode: the Graph stand-in answers at /v2.12/me and social sign-ins with its profile ids are trusted; not safe where others can reach the server)'
+      : ''),
+);
 
 let stopping = false;
 const stop = async () => {

@@ -391,10 +391,23 @@ describe('accounts', () => {
     expectRefusal((await login('social.one@example.test', 'google-uid-1')).json);
   });
 
-  test('a social login with an address that has an account signs into that account', async () => {
+  test('a social login for a known address with a made-up identity is refused; with the right one it signs in', async () => {
+    const first = await login('social.two@example.test', '104729031877', 'SOCIAL');
+    for (const madeUp of ['104729031878', 'k3XqVdM0aTQb2wZg8yRrN1fL5cE2', ''])
+      expectRefusal((await login('social.two@example.test', madeUp, 'SOCIAL')).json);
+    expect((await login('social.two@example.test', '104729031877', 'SOCIAL')).json).toEqual(first.json);
+  });
+
+  test('a social login does not take over an account made with a password', async () => {
     const registered = await register('both.ways@example.test');
-    const social = await login('both.ways@example.test', 'uid-x', 'SOCIAL');
-    expect(social.json.data).toEqual({ user_id: registered.json.user_id });
+    expect((await login('both.ways@example.test', 'uid-x', 'SOCIAL')).json).toEqual({
+      status: '0',
+      message:
+        'This e-mail address belongs to an account with a password. Please sign in with your password.',
+    });
+    expect((await login('both.ways@example.test', 'secret-pass')).json.data).toEqual({
+      user_id: registered.json.user_id,
+    });
   });
 
   test('a social login without an e-mail address is refused', async () => {

@@ -152,3 +152,12 @@ export function uploadToastText(body: string): string {
   const first = flat.split(',')[0]!;
   return (first.split(':')[1] ?? '').replace(/"/g, '').trim();
 }
+
+/** A social login as the app sends it: the e-mail address and the provider's identity value. */
+export function socialLogin(
+  server: Pick<TestServer, 'post'>,
+  email: string,
+  identity: string,
+): Promise<Reply> {
+  return server.post('/api/login.php', { email_or_mob: email, password: identity, type: 'SOCIAL' });
+}
