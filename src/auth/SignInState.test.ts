@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { json } from '../backend/ScriptedTransport';
+import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import { mount, settle, testServices } from '../shell/testServices';
 import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
@@ -140,7 +140,9 @@ describe('the login exchange', () => {
 });
 
 /** The sign-in screen with a scripted backend login reply for the social flows. */
-function socialSignIn(loginReply = json({ status: '1', message: 'Welcome', data: { user_id: '77' } })) {
+function socialSignIn(
+  loginReply: ScriptedAnswer = json({ status: '1', message: 'Welcome', data: { user_id: '77' } }),
+) {
   const t = testServices();
   t.transport.on(APiUrls.Login, loginReply);
   const state = mount(new SignInState(t.services));
