@@ -6,7 +6,13 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { AuthEmulatorUrl, BaseUrl, FirebaseConfig } from './backend/ApplicationConfigration';
+import {
+  AuthEmulatorUrl,
+  BaseUrl,
+  FirebaseConfig,
+  SocialProfileApi,
+  type SocialProfilePath,
+} from './backend/ApplicationConfigration';
 import { SharePreferenceManager } from './backend/SharePreferenceManager';
 import { createTransport } from './backend/transport';
 import { createAppExit } from './platform/AppExit';
@@ -14,6 +20,7 @@ import { initFirebase } from './platform/firebase';
 import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
 import { createPhoneAuth } from './platform/createPhoneAuth';
+import { createSocialSignIn } from './platform/createSocialSignIn';
 import { capacitorPreferenceStore } from './platform/PreferenceStore';
 import { browserReducedMotion } from './platform/ReducedMotion';
 import { createScreenOrientation } from './platform/ScreenOrientation';
@@ -38,6 +45,7 @@ async function main(): Promise<void> {
   SharePreferenceManager.setStore(capacitorPreferenceStore);
   const services: AppServices = {
     transport: createTransport(BaseUrl),
+    socialProfileApi: createTransport<SocialProfilePath>(SocialProfileApi),
     prefs: SharePreferenceManager.instance,
     navigator,
     dialogs: ionicDialogs,
@@ -48,6 +56,7 @@ async function main(): Promise<void> {
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
     phoneAuth: createPhoneAuth(AuthEmulatorUrl),
+    socialSignIn: createSocialSignIn(AuthEmulatorUrl),
     frames: displayFrameClock,
     motion: browserReducedMotion,
     routes: appRoutes,

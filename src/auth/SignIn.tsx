@@ -72,12 +72,29 @@ export function SignIn() {
         <p className="forgot">Forgot Password ?</p>
         <p className="or">OR</p>
         <div className="marks">
-          <button type="button" className="mark" aria-label="Sign in with Facebook">
+          {/* The Apple entry is kept but hidden: neither shown nor tappable. */}
+          <button type="button" className="mark" hidden onClick={() => void state._signInWithApple()}>
+            <img src="drawable/apple.png" alt="Sign in with Apple" width={44} height={44} loading="lazy" />
+          </button>
+          <button
+            type="button"
+            className="mark"
+            aria-label="Sign in with Facebook"
+            onClick={() => void state.signInWithFaceBook()}
+          >
             <FacebookMark />
           </button>
-          <button type="button" className="mark" aria-label="Sign in with Google">
+          <button
+            type="button"
+            className="mark"
+            aria-label="Sign in with Google"
+            onClick={() => void state.signInWithGoogle()}
+          >
             <GoogleMark />
           </button>
+        </div>
+        <div className="marks-status">
+          {state.socialPending > 0 && <IonSpinner name="crescent" aria-label="Signing in" />}
         </div>
         <p className="auth-footer">
           Don’t have an account ?{' '}

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { json } from '../backend/ScriptedTransport';
+import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import { mount, settle, testServices } from '../shell/testServices';
-import { SignInState, SignUpScreen } from './SignInState';
+import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
 function signIn(mobileOrEmail: string, password: string) {
   const t = testServices();
@@ -136,5 +136,227 @@ describe('the login exchange', () => {
     state.openSignUp();
     expect(navigator.depth).toBe(2);
     expect(navigator.top?.screen).toBe(SignUpScreen);
+  });
+});
+
+/** The sign-in screen with a scripted backend login reply for the social flows. */
+function socialSignIn(
+  loginReply: ScriptedAnswer = json({ status: '1', message: 'Welcome', data: { user_id: '77' } }),
+) {
+  const t = testServices();
+  t.transport.on(APiUrls.Login, loginReply);
+  const state = mount(new SignInState(t.services));
+  return { ...t, state };
+}
+
+const loginFields = (t: ReturnType<typeof socialSignIn>) =>
+  t.transport.sent.filter((request) => request.path === APiUrls.Login).map((request) => request.fields);
+
+async function expectSignedIn(t: ReturnType<typeof socialSignIn>) {
+  expect(await t.services.prefs.IsSharePreferenceInitialized()).toBe('Exits');
+  expect(await t.services.prefs.getUserID()).toBe('77');
+  expect(t.store.saved.get('UserID')).toBe('77');
+  expect(t.navigator.depth).toBe(1);
+  expect(t.navigator.top?.screen).toBe(t.routes.DashBoard);
+  expect(t.dialogs.alerts).toEqual([]);
+  expect(t.state.loginType).toBe('SOCIAL');
+}
+
+describe('Google sign-in', () => {
+  test.each([
+    ['the e-mail and the uid', 'Viewer@Example.Test', 'Viewer@Example.Test'],
+    ['the empty text for a user without an e-mail address', null, ''],
+  ])('sends %s as a SOCIAL login and signs in', async (_, email, sent) => {
+    const t = socialSignIn();
+    t.socialSignIn.google = { uid: 'uid-123', email };
+    await t.state.signInWithGoogle();
+    expect(loginFields(t)).toEqual([{ email_or_mob: sent, password: 'uid-123', type: 'SOCIAL' }]);
+    expect(Object.keys(loginFields(t)[0]!)).toEqual(['email_or_mob', 'password', 'type']);
+    expect(t.state._user).toEqual({ uid: 'uid-123', email });
+    await expectSignedIn(t);
+  });
+
+  test('a cancelled chooser or any failure shows one status dialog with its text, and sends nothing', async () => {
+    const t = socialSignIn();
+    t.socialSignIn.google = new Error('Firebase: Error (auth/popup-closed-by-user).');
+    await t.state.signInWithGoogle();
+    expect(t.dialogs.alerts).toEqual([
+      { title: 'Status', message: 'Firebase: Error (auth/popup-closed-by-user).' },
+    ]);
+    expect(t.transport.sent).toEqual([]);
+    expect(t.navigator.depth).toBe(0);
+    expect(t.state.loginType).toBe('');
+  });
+
+  test('a spinner shows while a flow runs, and a second tap starts a second flow', async () => {
+    const t = socialSignIn();
+    let choose: (user: { uid: string; email: string }) => void = () => {};
+    t.socialSignIn.google = new Promise((resolve) => (choose = resolve));
+    void t.state.signInWithGoogle();
+    void t.state.signInWithGoogle();
+    await settle();
+    expect(t.socialSignIn.asked).toEqual(['google', 'google']);
+    expect(t.state.socialPending).toBe(2);
+    choose({ uid: 'u', email: 'a@b.test' });
+    await settle();
+    expect(t.state.socialPending).toBe(0);
+    expect(loginFields(t)).toHaveLength(2);
+  });
+});
+
+describe('Facebook sign-in', () => {
+  const token = 'EAAB tok/en&x=1';
+  const profilePath = facebookProfilePath(token);
+
+  test('the access token goes only to the profile request; the profile id is the password', async () => {
+    const t = socialSignIn();
+    t.socialSignIn.facebook = { status: 'loggedIn', accessToken: token };
+    const profile = { id: '10001', email: 'fb.viewer@example.test', name: 'F V' };
+    t.socialProfileApi.on(profilePath, json(profile));
+    await t.state.signInWithFaceBook();
+    expect(t.socialSignIn.facebookPermissions).toEqual([['email']]);
+    expect(t.socialProfileApi.sent).toEqual([
+      {
+        method: 'GET',
+        path: '/v2.12/me?fields=name,first_name,last_name,email&access_token=EAAB%20tok%2Fen%26x%3D1',
+        reading: { bodyOfAnyStatus: true },
+      },
+    ]);
+    expect(loginFields(t)).toEqual([
+      { email_or_mob: 'fb.viewer@example.test', password: '10001', type: 'SOCIAL' },
+    ]);
+    expect(JSON.stringify(t.transport.sent)).not.toContain('tok');
+    expect(t.state.facebookProfile).toEqual(profile);
+    await expectSignedIn(t);
+  });
+
+  test.each([
+    ['error', { status: 'error' } as const, 'FaceBook Login Given Some Error ..'],
+    ['cancelled by user', { status: 'cancelledByUser' } as const, 'FaceBook Login Cancelled By User ..'],
+    ['a login that could not start', new Error('chunk failed'), 'FaceBook Login Given Some Error ..'],
+  ])('result %s: its message under "Status", no request', async (_, result, message) => {
+    const t = socialSignIn();
+    t.socialSignIn.facebook = result;
+    await t.state.signInWithFaceBook();
+    expect(t.dialogs.alerts).toEqual([{ title: 'Status', message }]);
+    expect(t.socialProfileApi.sent).toEqual([]);
+    expect(t.transport.sent).toEqual([]);
+    expect(t.state.socialPending).toBe(0);
+  });
+
+  test.each([
+    ['a profile without an e-mail sends the empty text', json({ id: '5' }), ['', '5']],
+    ['an e-mail that is not a text counts as none', json({ id: '5', email: 7 }), ['', '5']],
+    [
+      'a profile is read whatever the HTTP status',
+      json({ id: '6', email: 'e@x.test' }, 400),
+      ['e@x.test', '6'],
+    ],
+  ])('%s', async (_, reply, [email, id]) => {
+    const t = socialSignIn();
+    t.socialSignIn.facebook = { status: 'loggedIn', accessToken: token };
+    t.socialProfileApi.on(profilePath, reply);
+    await t.state.signInWithFaceBook();
+    expect(loginFields(t)).toEqual([{ email_or_mob: email, password: id, type: 'SOCIAL' }]);
+  });
+
+  test.each([
+    [
+      'a failed request',
+      new TypeError(`Failed to fetch ${token}`),
+      'The Facebook profile could not be fetched.',
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'The Facebook profile could not be read.'],
+    ['a list', json([{ id: '1' }]), 'The Facebook profile could not be read.'],
+    ['an id that is a number', json({ id: 10001, email: 'a@b.test' }), 'The Facebook profile has no id.'],
+    ['no id', json({ error: { message: `Invalid token ${token}` } }, 400), 'The Facebook profile has no id.'],
+  ])('%s: a short message under "Status", never the token; no login', async (_, reply, message) => {
+    const t = socialSignIn();
+    t.socialSignIn.facebook = { status: 'loggedIn', accessToken: token };
+    t.socialProfileApi.on(profilePath, reply);
+    await t.state.signInWithFaceBook();
+    expect(t.dialogs.alerts).toEqual([{ title: 'Status', message }]);
+    expect(t.transport.sent).toEqual([]);
+  });
+});
+
+describe('Apple sign-in', () => {
+  const authorized = {
+    status: 'authorized',
+    credential: {
+      identityToken: new Uint8Array([0x65, 0x79, 0xe9, 0xff]),
+      authorizationCode: new Uint8Array([0x63, 0x80]),
+      userIdentifier: '001234.abcd.0987',
+    },
+  } as const;
+
+  test('asks for e-mail and name, signs in to Firebase with the tokens as text, sends the user identifier twice', async () => {
+    const t = socialSignIn();
+    t.socialSignIn.apple = authorized;
+    await t.state._signInWithApple();
+    expect(t.socialSignIn.appleScopes).toEqual([['email', 'fullName']]);
+    // One character per byte, not UTF-8.
+    expect(t.socialSignIn.appleCredentials).toEqual([{ idToken: 'ey\u00e9\u00ff', accessToken: 'c\u0080' }]);
+    expect(loginFields(t)).toEqual([
+      { email_or_mob: '001234.abcd.0987', password: '001234.abcd.0987', type: 'SOCIAL' },
+    ]);
+    await expectSignedIn(t);
+  });
+
+  test.each([
+    [
+      'error',
+      { status: 'error', localizedFailureReason: 'The operation couldn’t be completed.' } as const,
+      'The operation couldn’t be completed.',
+    ],
+    ['cancelled', { status: 'cancelled' } as const, 'Cancelled By User ..'],
+  ])('result %s: its message under "Status", no Firebase sign-in, no request', async (_, result, message) => {
+    const t = socialSignIn();
+    t.socialSignIn.apple = result;
+    await t.state._signInWithApple();
+    expect(t.dialogs.alerts).toEqual([{ title: 'Status', message }]);
+    expect(t.socialSignIn.appleCredentials).toEqual([]);
+    expect(t.transport.sent).toEqual([]);
+  });
+
+  test('a failing Firebase sign-in shows its text and sends nothing', async () => {
+    const t = socialSignIn();
+    t.socialSignIn.apple = authorized;
+    t.socialSignIn.appleSignInError = new Error('Firebase: Error (auth/invalid-credential).');
+    await t.state._signInWithApple();
+    expect(t.dialogs.alerts).toEqual([
+      { title: 'Status', message: 'Firebase: Error (auth/invalid-credential).' },
+    ]);
+    expect(t.transport.sent).toEqual([]);
+    expect(t.state.socialPending).toBe(0);
+  });
+});
+
+describe('the social login exchange', () => {
+  test('asks the transport for the body of any status', async () => {
+    const t = socialSignIn();
+    await t.state.userLoginBySocial('SOCIAL', 'a@b.test', 'p');
+    expect(t.transport.sent[0]?.reading).toEqual({ bodyOfAnyStatus: true });
+  });
+
+  test.each([
+    [
+      'a 500 shows its body unchanged',
+      { status: 500, body: 'Internal <b>error</b>\n  at line 3' },
+      'Internal <b>error</b>\n  at line 3',
+    ],
+    ['a refusal shows its message', json({ status: '0', message: 'Account blocked' }), 'Account blocked'],
+    [
+      'an unreadable user_id',
+      json({ status: '1', data: { user_id: 7 } }),
+      '"data"."user_id" is a number, not a text',
+    ],
+    ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('%s under "Status"; nothing stored', async (_, reply, message) => {
+    const t = socialSignIn(reply);
+    await t.state.userLoginBySocial('SOCIAL', 'a@b.test', 'p');
+    expect(t.dialogs.alerts).toEqual([{ title: 'Status', message }]);
+    expect(t.store.saved.size).toBe(0);
+    expect(t.navigator.depth).toBe(0);
   });
 });

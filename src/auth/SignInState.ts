@@ -1,8 +1,10 @@
 import { lazy } from 'react';
-import { APiUrls } from '../backend/ApplicationConfigration';
+import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
+import { errorText, isObject, type JsonObject } from '../backend/replies';
+import type { SocialUser } from '../platform/SocialSignIn';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
-import { exchange, reportUsual } from '../shell/exchange';
+import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
 import { ScreenState } from '../shell/ScreenState';
 import { isEmail, isPhone } from './validators';
@@ -14,6 +16,13 @@ const LoginData = defineRecord({ user_id: text('user_id') });
 const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
 
 export type SignInField = 'mobileOrEmail' | 'password';
+
+/** The profile of the user a Facebook access token belongs to; the token is URL-encoded into the query. */
+export const facebookProfilePath = (accessToken: string): SocialProfilePath =>
+  `${SocialProfileUrls.Me}?fields=name,first_name,last_name,email&access_token=${encodeURIComponent(accessToken)}`;
+
+/** A byte string as text, one character per byte. */
+const bytesAsText = (bytes: Uint8Array) => Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
 
 export class SignInState extends ScreenState {
   mobileOrEmailField = '';
@@ -28,6 +37,12 @@ export class SignInState extends ScreenState {
   failedChecks = 0;
   /** Requests under way; the screen shows a spinner but never blocks another tap. */
   pending = 0;
+  /** Social sign-ins under way, each with its own spinner time; another tap starts another. */
+  socialPending = 0;
+  /** The Firebase user of the last Google sign-in. */
+  _user: SocialUser | undefined = undefined;
+  /** The last Facebook profile read. */
+  facebookProfile: JsonObject | undefined = undefined;
 
   setMobileOrEmail(text: string): void {
     this.setState(() => {
@@ -75,6 +90,118 @@ export class SignInState extends ScreenState {
     if (outcome.kind === 'success') this.signedIn(outcome.value);
     else reportUsual(this, outcome);
     this.setState(() => this.pending--);
+  }
+
+  /** The Google mark: every failure on the way to the backend shows its text. */
+  async signInWithGoogle(): Promise<void> {
+    await this.socially(async () => {
+      let user: SocialUser;
+      try {
+        user = await this.app.socialSignIn.signInWithGoogle();
+      } catch (error) {
+        showStatus(this, errorText(error));
+        return;
+      }
+      this._user = user;
+      this.loginType = 'SOCIAL';
+      await this.userLoginBySocial('SOCIAL', user.email ?? '', user.uid);
+    });
+  }
+
+  /** The Facebook mark: the access token goes to the profile request only; the profile's `id` is sent. */
+  async signInWithFaceBook(): Promise<void> {
+    await this.socially(async () => {
+      const result = await this.app.socialSignIn
+        .logInWithFacebook(['email'])
+        .catch(() => ({ status: 'error' }) as const);
+      if (result.status === 'error') {
+        showStatus(this, 'FaceBook Login Given Some Error ..');
+        return;
+      }
+      if (result.status === 'cancelledByUser') {
+        showStatus(this, 'FaceBook Login Cancelled By User ..');
+        return;
+      }
+      this.loginType = 'SOCIAL';
+      const profile = await this.readFacebookProfile(result.accessToken);
+      if (typeof profile === 'string') {
+        showStatus(this, profile);
+        return;
+      }
+      await this.userLoginBySocial(this.loginType, profile.email, profile.id);
+    });
+  }
+
+  /**
+   * The profile's `email` ('' when it has none) and `id`, or what to tell the user. Fixed texts only: an
+   * error's own text might carry the request's address, and with it the token.
+   */
+  private async readFacebookProfile(accessToken: string): Promise<{ email: string; id: string } | string> {
+    let body: string;
+    try {
+      // The Graph API answers errors with a JSON body of their own, so any status is read.
+      ({ body } = await this.app.socialProfileApi.get(facebookProfilePath(accessToken), undefined, {
+        bodyOfAnyStatus: true,
+      }));
+    } catch {
+      return 'The Facebook profile could not be fetched.';
+    }
+    let profile: unknown;
+    try {
+      profile = JSON.parse(body);
+    } catch {
+      profile = undefined;
+    }
+    if (!isObject(profile)) return 'The Facebook profile could not be read.';
+    this.facebookProfile = profile;
+    const { id, email } = profile;
+    if (typeof id !== 'string') return 'The Facebook profile has no id.';
+    return { email: typeof email === 'string' ? email : '', id };
+  }
+
+  /** Bound to the hidden Apple entry. */
+  async _signInWithApple(): Promise<void> {
+    await this.socially(async () => {
+      const social = this.app.socialSignIn;
+      try {
+        const result = await social.requestAppleAuthorization(['email', 'fullName']);
+        if (result.status === 'error') {
+          showStatus(this, result.localizedFailureReason);
+          return;
+        }
+        if (result.status === 'cancelled') {
+          showStatus(this, 'Cancelled By User ..');
+          return;
+        }
+        const { identityToken, authorizationCode, userIdentifier } = result.credential;
+        await social.signInWithAppleCredential(bytesAsText(identityToken), bytesAsText(authorizationCode));
+        this.loginType = 'SOCIAL';
+        await this.userLoginBySocial('SOCIAL', userIdentifier, userIdentifier);
+      } catch (error) {
+        showStatus(this, errorText(error));
+      }
+    });
+  }
+
+  /** Unlike the credential login, a reply with another HTTP status shows its body as it came. */
+  async userLoginBySocial(type: string, emailOrMob: string, password: string): Promise<void> {
+    const fields = { email_or_mob: emailOrMob, password, type };
+    const outcome = await exchange(
+      () => this.app.transport.postForm(APiUrls.Login, fields, { bodyOfAnyStatus: true }),
+      readUserId,
+    );
+    if (outcome.kind === 'success') this.signedIn(outcome.value);
+    else if (outcome.kind === 'httpError') showStatus(this, outcome.body);
+    else reportUsual(this, outcome);
+  }
+
+  private async socially(flow: () => Promise<void>): Promise<void> {
+    this.setState(() => this.socialPending++);
+    try {
+      await flow();
+    } finally {
+      this.setState(() => this.socialPending--);
+    }
   }
 
   private signedIn(userId: string): void {

@@ -27,3 +27,9 @@ export const APiUrls = {
 } as const;
 
 export type Endpoint = (typeof APiUrls)[keyof typeof APiUrls];
+
+/** The social-profile API's one path: the profile of the user an access token belongs to. */
+export const SocialProfileUrls = { Me: '/v2.12/me' } as const;
+
+/** A request of the social-profile API: its path with the query. */
+export type SocialProfilePath = `${typeof SocialProfileUrls.Me}?${string}`;

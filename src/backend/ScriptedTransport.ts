@@ -3,9 +3,9 @@ import type { FilePart, FormFields, HttpReply, ReplyReading, Transport } from '.
 
 export type ScriptedAnswer = HttpReply | Error | Promise<HttpReply>;
 
-export interface SentRequest {
+export interface SentRequest<P extends string = Endpoint> {
   method: 'GET' | 'POST';
-  path: Endpoint;
+  path: P;
   fields?: FormFields;
   headers?: Readonly<Record<string, string>>;
   file?: FilePart;
@@ -13,29 +13,29 @@ export interface SentRequest {
 }
 
 /** A transport double for state tests: answers by path and records what was sent. */
-export class ScriptedTransport implements Transport {
-  readonly sent: SentRequest[] = [];
+export class ScriptedTransport<P extends string = Endpoint> implements Transport<P> {
+  readonly sent: SentRequest<P>[] = [];
   private readonly answers = new Map<string, ScriptedAnswer[]>();
 
   /** One answer serves every request; several serve one request each, the last repeating. */
-  on(path: Endpoint, ...answers: ScriptedAnswer[]): this {
+  on(path: P, ...answers: ScriptedAnswer[]): this {
     this.answers.set(path, answers);
     return this;
   }
 
-  postForm(path: Endpoint, fields: FormFields) {
-    return this.answer({ method: 'POST', path, fields });
+  postForm(path: P, fields: FormFields, reading?: ReplyReading) {
+    return this.answer({ method: 'POST', path, fields, reading });
   }
 
-  get(path: Endpoint, headers?: Readonly<Record<string, string>>) {
-    return this.answer({ method: 'GET', path, headers });
+  get(path: P, headers?: Readonly<Record<string, string>>, reading?: ReplyReading) {
+    return this.answer({ method: 'GET', path, headers, reading });
   }
 
-  postMultipart(path: Endpoint, fields: FormFields, file: FilePart, reading?: ReplyReading) {
+  postMultipart(path: P, fields: FormFields, file: FilePart, reading?: ReplyReading) {
     return this.answer({ method: 'POST', path, fields, file, reading });
   }
 
-  private async answer(request: SentRequest): Promise<HttpReply> {
+  private async answer(request: SentRequest<P>): Promise<HttpReply> {
     this.sent.push(request);
     const answers = this.answers.get(request.path);
     const answer = answers && answers.length > 1 ? answers.shift() : answers?.[0];

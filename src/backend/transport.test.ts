@@ -228,6 +228,24 @@ describe('replies other than 200', () => {
     expect(seen.map((request) => request.url)).toEqual(['/api/login.php']);
   });
 
+  test.each([
+    [
+      'a 500 in plain text',
+      500,
+      'text/plain',
+      Buffer.from('Internal <b>error</b>\n'),
+      'Internal <b>error</b>\n',
+    ],
+    ['a 400 in UTF-8 JSON', 400, 'application/json; charset=utf-8', Buffer.from('{"m":"é"}'), '{"m":"é"}'],
+    ['a 503 without a charset, one byte per character', 503, 'text/plain', Buffer.from([0x41, 0xe9]), 'Aé'],
+  ])('asked for, %s gives its decoded body', async (_, status, type, body, text) => {
+    reply = { status, headers: { 'content-type': type }, body };
+    const reading = { bodyOfAnyStatus: true };
+    const transport = createTransport(baseUrl);
+    expect(await transport.postForm(APiUrls.Login, {}, reading)).toEqual({ status, body: text });
+    expect(await transport.get(APiUrls.TopBarMenu, undefined, reading)).toEqual({ status, body: text });
+  });
+
   test('a redirect of a GET is not followed either', async () => {
     reply = { status: 302, headers: { location: '/api/elsewhere' }, body: Buffer.from('') };
     const result = await createTransport(baseUrl).get(APiUrls.TopBarMenu);
@@ -250,6 +268,11 @@ describe('replies other than 200', () => {
       return Promise.resolve(opaqueRedirect);
     });
     await expect(transport.postForm(APiUrls.Login, {})).resolves.toEqual({ status: 0, body: '' });
+    // Its body cannot be read, also when asked for.
+    await expect(transport.postForm(APiUrls.Login, {}, { bodyOfAnyStatus: true })).resolves.toEqual({
+      status: 0,
+      body: '',
+    });
     expect(inits[0]?.redirect).toBe('manual');
   });
 });

@@ -17,41 +17,42 @@ export interface FilePart {
 export interface ReplyReading {
   /** Takes each byte of a 200 body as one character (ISO 8859-1), whatever charset the reply names. */
   bytesAsCharacters?: boolean;
+  /** Decodes the body of a reply of any HTTP status, for a caller that shows or reads it; else only a 200's. */
+  bodyOfAnyStatus?: boolean;
 }
 
-export interface Transport {
-  postForm(path: Endpoint, fields: FormFields): Promise<HttpReply>;
-  get(path: Endpoint, headers?: Readonly<Record<string, string>>): Promise<HttpReply>;
-  postMultipart(
-    path: Endpoint,
-    fields: FormFields,
-    file: FilePart,
-    reading?: ReplyReading,
-  ): Promise<HttpReply>;
+/** `P`: the paths the service at the transport's base address answers. */
+export interface Transport<P extends string = Endpoint> {
+  postForm(path: P, fields: FormFields, reading?: ReplyReading): Promise<HttpReply>;
+  get(path: P, headers?: Readonly<Record<string, string>>, reading?: ReplyReading): Promise<HttpReply>;
+  postMultipart(path: P, fields: FormFields, file: FilePart, reading?: ReplyReading): Promise<HttpReply>;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
-export function createTransport(
+export function createTransport<P extends string = Endpoint>(
   baseUrl: string,
   fetchImpl: Fetch = (input, init) => fetch(input, init),
-): Transport {
+): Transport<P> {
   const send = async (path: string, init: RequestInit, reading: ReplyReading = {}): Promise<HttpReply> => {
     // A redirect is a reply like any other non-200: following it would resend the form, password and all.
     // In a browser it arrives as an opaque redirect with status 0.
     const response = await fetchImpl(baseUrl + path, { ...init, redirect: 'manual' });
-    if (response.status !== 200) {
-      // Nothing reads a non-200 body; release the connection without decoding it.
+    // An opaque redirect has no body to read.
+    const readable =
+      response.status === 200 || (reading.bodyOfAnyStatus && response.type !== 'opaqueredirect');
+    if (!readable) {
+      // Nobody reads this body; release the connection without decoding it.
       response.body?.cancel().catch(() => undefined);
       return { status: response.status, body: '' };
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
     const contentType = reading.bytesAsCharacters ? null : response.headers.get('content-type');
-    return { status: 200, body: decodeBody(bytes, contentType) };
+    return { status: response.status, body: decodeBody(bytes, contentType) };
   };
   return {
-    postForm: (path, fields) => send(path, { method: 'POST', body: formBody(fields) }),
-    get: (path, headers) => send(path, { method: 'GET', headers }),
+    postForm: (path, fields, reading) => send(path, { method: 'POST', body: formBody(fields) }, reading),
+    get: (path, headers, reading) => send(path, { method: 'GET', headers }, reading),
     postMultipart: (path, fields, file, reading) =>
       send(path, { method: 'POST', body: multipartBody(fields, file) }, reading),
   };

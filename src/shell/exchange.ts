@@ -10,7 +10,7 @@ export type Outcome<T> =
   | { readonly kind: 'success'; readonly value: T }
   /** A 200 reply with any other `status`. */
   | { readonly kind: 'refused'; readonly reply: JsonObject }
-  /** An HTTP status other than 200; the body is not read. */
+  /** An HTTP status other than 200; the body is empty unless the request asked the transport for it. */
   | { readonly kind: 'httpError'; readonly status: number; readonly body: string }
   /** Sending failed, or the reply could not be read. */
   | { readonly kind: 'failed'; readonly error: string };

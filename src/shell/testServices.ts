@@ -1,3 +1,4 @@
+import type { SocialProfilePath } from '../backend/ApplicationConfigration';
 import { ScriptedTransport } from '../backend/ScriptedTransport';
 import { SharePreferenceManager } from '../backend/SharePreferenceManager';
 import { RecordingPhoneAuth } from '../platform/PhoneAuth';
@@ -5,6 +6,7 @@ import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { FixedReducedMotion } from '../platform/ReducedMotion';
 import { RecordingScreenOrientation } from '../platform/ScreenOrientation';
 import { RecordingTelephone } from '../platform/Telephone';
+import { ScriptedSocialSignIn } from '../platform/SocialSignIn';
 import { RecordingToaster } from '../platform/Toaster';
 import type { AppServices } from './AppServices';
 import { RecordingDialogs } from './Dialogs';
@@ -47,15 +49,18 @@ function testRoutes(): Routes {
 export function testServices(stored: Record<string, string> = {}) {
   const store = new MemoryPreferenceStore(stored);
   const transport = new ScriptedTransport();
+  const socialProfileApi = new ScriptedTransport<SocialProfilePath>();
   const dialogs = new RecordingDialogs();
   const toasts = new RecordingToaster();
   const frames = new ManualFrameClock();
   const motion = new FixedReducedMotion();
   const phoneAuth = new RecordingPhoneAuth();
+  const socialSignIn = new ScriptedSocialSignIn();
   const exits: string[] = [];
   const navigator = new Navigator(() => exits.push('exit'), dialogs);
   const services: AppServices = {
     transport,
+    socialProfileApi,
     prefs: new SharePreferenceManager(store),
     navigator,
     dialogs,
@@ -66,6 +71,7 @@ export function testServices(stored: Record<string, string> = {}) {
     orientation: new RecordingScreenOrientation(),
     keepAwake: { keepAwake: async () => {} },
     phoneAuth,
+    socialSignIn,
     frames,
     motion,
     routes: testRoutes(),
@@ -82,6 +88,8 @@ export function testServices(stored: Record<string, string> = {}) {
     navigator,
     exits,
     phoneAuth,
+    socialSignIn,
+    socialProfileApi,
   };
 }
 

@@ -7,6 +7,8 @@ import { extname, join, normalize } from 'node:path';
 export const builtBaseUrl = 'http://127.0.0.1:59999';
 /** Likewise the Auth emulator's address; nothing listens there unless a test brings an emulator. */
 export const builtAuthEmulatorUrl = 'http://127.0.0.1:59998';
+/** Likewise the social-profile API's address; the fixtures point it at the test's backend. */
+export const builtSocialProfileApiUrl = 'http://127.0.0.1:59997';
 export const e2eDist = join(
   import.meta.dirname,
   '..',
@@ -29,8 +31,8 @@ const types: Record<string, string> = {
 };
 
 /**
- * Serves the end-to-end build as if it had been built with `baseUrl` as its backend address and
- * `authEmulatorUrl` as its Auth emulator, the same effect as building once per backend without paying for
+ * Serves the end-to-end build as if it had been built with `baseUrl` as its backend address,
+ * `authEmulatorUrl` as its Auth emulator and `socialProfileApiUrl` as its social-profile API, the same effect as building once per backend without paying for
  * the builds.
  */
 export class AppServer {
@@ -38,6 +40,7 @@ export class AppServer {
   /** Further origins the page may load pictures and media from, for tests that serve them elsewhere. */
   mediaOrigins: string[] = [];
   authEmulatorUrl = builtAuthEmulatorUrl;
+  socialProfileApiUrl = builtSocialProfileApiUrl;
   url = '';
   private server: Server | undefined;
 
@@ -72,7 +75,10 @@ export class AppServer {
   }
 
   private swap(text: string): string {
-    return text.replaceAll(builtBaseUrl, this.baseUrl).replaceAll(builtAuthEmulatorUrl, this.authEmulatorUrl);
+    return text
+      .replaceAll(builtBaseUrl, this.baseUrl)
+      .replaceAll(builtAuthEmulatorUrl, this.authEmulatorUrl)
+      .replaceAll(builtSocialProfileApiUrl, this.socialProfileApiUrl);
   }
 
   private withMediaOrigins(html: string): string {

@@ -166,6 +166,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   app: async ({ page, backend, appServer }, use) => {
     backend.reset();
     appServer.baseUrl = backend.url;
+    // The test backend stands in for the social-profile API too.
+    appServer.socialProfileApiUrl = backend.url;
     appServer.mediaOrigins = [];
     const violations = await recordPolicyViolations(page);
     appServer.authEmulatorUrl = builtAuthEmulatorUrl;

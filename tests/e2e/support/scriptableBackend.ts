@@ -15,6 +15,8 @@ export interface ScriptedReply {
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The query, with its "?" (or empty). */
+  query: string;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
   /** The body as text (form bodies are ASCII). */
@@ -115,7 +117,15 @@ export class ScriptableBackend {
     const form = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
       ? [...new URLSearchParams(text)]
       : [];
-    this.requests.push({ method, path: url.pathname, headers: request.headers, body, text, form });
+    this.requests.push({
+      method,
+      path: url.pathname,
+      query: url.search,
+      headers: request.headers,
+      body,
+      text,
+      form,
+    });
     for (const check of [...this.waiting]) check();
 
     const replies = this.script.get(url.pathname);
