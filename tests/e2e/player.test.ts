@@ -105,6 +105,8 @@ for (const [orientation, viewport] of [
       await openPlayer(app, page, backend, reference.url + feature);
       const fullscreen = page.getByRole('button', { name: 'Fullscreen' });
       await expect(fullscreen).toBeVisible();
+      // The controls may be up while the screen still slides in.
+      await topScreen(page).evaluate((screen) => Promise.all(screen.getAnimations().map((a) => a.finished)));
       const area = (await page.locator('.video-player-area').boundingBox())!;
       // As wide as the screen, or as high as it where the screen is too low for that; centred.
       const width = Math.min(viewport.width, (viewport.height * 16) / 9);
