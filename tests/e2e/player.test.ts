@@ -43,6 +43,9 @@ test.describe('playing', () => {
       await openPlayer(app, page, backend, reference.url + path);
       await expect(page.locator('.vjs-control-bar')).toBeVisible();
       await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+      // The controls know it plays, even where it started before they were built.
+      await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+      await expect(page.locator('.vjs-current-time')).not.toHaveText(/0:00$/);
       // Position / length, in minutes and seconds.
       await expect(page.locator('.vjs-current-time')).toBeVisible();
       await expect(page.locator('.vjs-time-divider')).toHaveText('/');
