@@ -31,7 +31,11 @@ export interface HlsOutcome {
 }
 
 /** Plays an HLS address in `video` through Media Source Extensions. */
-export type AttachHls = (video: HTMLVideoElement, playurl: string, outcome: HlsOutcome) => { destroy(): void };
+export type AttachHls = (
+  video: HTMLVideoElement,
+  playurl: string,
+  outcome: HlsOutcome,
+) => { destroy(): void };
 
 /** `attachHls` is given when the address is HLS and the browser cannot play HLS itself. */
 export type OpenPlayer = (
