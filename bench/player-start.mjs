@@ -1,10 +1,11 @@
 // How long the video player takes to show its first picture: from the tap on "Watch Movie" to the first
-// decoded frame presented, for an MP4 feature and for the HLS title of the reference backend, and the gzip
-// size of the player's lazily loaded chunks. Builds the app, serves it and a stand-in for the catalogue
-// API on loopback, starts the reference backend in-process for the media, and drives Debian's chromium
-// headless. A benchmark, not a test: it prints figures and asserts nothing.
+// decoded frame presented, for an MP4 feature and for the HLS title of the reference backend played through
+// hls.js, each beside a bare page doing the same with nothing else (a <video>, or hls.js) in the same run,
+// and the gzip size of the player's lazily loaded chunks. Builds the app, serves it and a stand-in for the
+// catalogue API on loopback, starts the reference backend in-process for the media, and drives Debian's
+// chromium headless. A benchmark, not a test: it prints figures and asserts nothing.
 //
-//   node bench/player-start.mjs          (BENCH_RUNS=7 by default)
+//   npx tsx bench/player-start.mjs          (BENCH_RUNS=7 by default)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -16,9 +17,10 @@ import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/app.ts';
 import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
+import { reportRows } from './rows.mjs';
 
 // The functions handed to the page run in the browser.
-/* global document, window, MutationObserver */
+/* global document, window, MutationObserver, HTMLMediaElement, requestIdleCallback */
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const executablePath = findChromium();
@@ -72,16 +74,48 @@ try {
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL: api },
   });
+  // The limits: a page with a button that puts a video of the same address in a 16:9 area as wide as the
+  // screen, playing at once; for HLS, through hls.js loaded with the page.
+  const barePage = (script, start) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#000}div{width:100vw;aspect-ratio:16/9}video{width:100%;height:100%}</style>
+${script}<button type="button">Play</button><div></div>
+<script>
+  document.querySelector('button').addEventListener('click', () => {
+    const url = decodeURIComponent(location.hash.slice(1));
+    const video = document.createElement('video');
+    video.className = 'bare';
+    video.playsInline = true;
+    video.autoplay = true;
+    ${start}
+    document.querySelector('div').append(video);
+  });
+</script>`;
+  const bare = {
+    '/bare/video.html': barePage('', 'video.src = url;'),
+    '/bare/hls.html': barePage(
+      '<script src="/bare/hls.light.min.js"></script>',
+      'const hls = new Hls(); hls.loadSource(url); hls.attachMedia(video);',
+    ),
+  };
+  // The media come from the reference backend, another origin than the catalogue's: the page's content
+  // policy names it too.
+  const withMediaOrigin = (html) =>
+    html.replace(/\b(media-src|connect-src)\b[^;"]*/g, (directive) => `${directive} ${reference.url}`);
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
   const app = await listen((request, response) => {
     const path = new URL(request.url, 'http://127.0.0.1').pathname;
+    if (bare[path]) return void response.writeHead(200, { 'content-type': 'text/html' }).end(bare[path]);
+    if (path === '/bare/hls.light.min.js')
+      return void readFile('node_modules/hls.js/dist/hls.light.min.js').then((bytes) =>
+        response.writeHead(200, { 'content-type': 'text/javascript' }).end(bytes),
+      );
     const file = normalize(join(dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
     if (!file.startsWith(dist)) return void response.writeHead(403).end();
     readFile(file).then(
       (bytes) =>
         response
           .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(bytes),
+          .end(file.endsWith('.html') ? withMediaOrigin(bytes.toString()) : bytes),
       () => response.writeHead(404).end(),
     );
   });
@@ -104,9 +138,60 @@ try {
   });
   cleanups.push(() => browser.close());
 
-  /** One tap on "Watch Movie" in a fresh page; milliseconds to the first frame. */
-  async function timeToFirstFrame(address) {
-    movie = address;
+  // Measured in the page: the tap on "Watch Movie" (or "Play" on a bare page), the video element's
+  // arrival and the first frame presented.
+  const instrument = () => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const label = event.target.closest('button')?.textContent ?? '';
+        if (label.includes('Watch Movie') || label === 'Play') window.tapAt = performance.now();
+      },
+      true,
+    );
+    window.firstFrame = new Promise((resolve) => {
+      const watch = new MutationObserver(() => {
+        const video = document.querySelector('.video-player-screen video, video.bare');
+        if (!video) return;
+        watch.disconnect();
+        window.videoAt = performance.now();
+        video.requestVideoFrameCallback(() => resolve(performance.now()));
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+  };
+  // This Chromium plays HLS itself; without that the player takes hls.js, as on most phones.
+  const withoutNativeHls = () => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  };
+
+  const figures = (page) =>
+    page.evaluate(async () => {
+      const frame = await window.firstFrame;
+      return { frame: frame - window.tapAt, element: window.videoAt - window.tapAt };
+    });
+
+  /** Waits until the page has fetched the chunks named (when it fetches them before the tap at all) and gone idle. */
+  async function settle(page, chunks) {
+    await page
+      .waitForFunction(
+        (names) =>
+          names.every((name) =>
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => entry.name.includes(`/assets/${name}-`) && entry.responseEnd > 0),
+          ),
+        chunks,
+        { timeout: 1500 },
+      )
+      .catch(() => undefined);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 })));
+  }
+
+  async function inContext(hls, use) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 839 },
       hasTouch: true,
@@ -114,49 +199,81 @@ try {
     });
     try {
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
-        localStorage.setItem('CapacitorStorage.UserID', '41');
-        document.addEventListener(
-          'click',
-          (event) => {
-            if (event.target.closest('button')?.textContent?.includes('Watch Movie'))
-              window.tapAt = performance.now();
-          },
-          true,
-        );
-        window.firstFrame = new Promise((resolve) => {
-          const watch = new MutationObserver(() => {
-            const video = document.querySelector('.video-player-screen video');
-            if (!video) return;
-            watch.disconnect();
-            video.requestVideoFrameCallback(() => resolve(performance.now()));
-          });
-          watch.observe(document, { childList: true, subtree: true });
-        });
-      });
-      await page.goto(app);
-      await page.getByRole('button', { name: 'Seven' }).click();
-      await page.getByRole('heading', { name: 'Seven' }).waitFor();
-      await page.getByRole('button', { name: 'Watch Movie' }).click();
-      return await page.evaluate(async () => (await window.firstFrame) - window.tapAt);
+      await page.addInitScript(instrument);
+      if (hls) await page.addInitScript(withoutNativeHls);
+      return await use(page);
     } finally {
       await context.close();
     }
   }
 
-  for (const [name, path] of [
-    ['MP4 feature', '/media/video/night-signal.mp4'],
-    ['HLS title (hls.js)', '/media/hls/glass-city/index.m3u8'],
+  /** One tap on "Watch Movie" in a fresh page, once the title page has shown. */
+  const appRun = (address, hls) =>
+    inContext(hls, async (page) => {
+      movie = address;
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
+        localStorage.setItem('CapacitorStorage.UserID', '41');
+      });
+      await page.goto(app);
+      await page.getByRole('button', { name: 'Seven' }).click();
+      await page.getByRole('heading', { name: 'Seven' }).waitFor();
+      await settle(page, hls ? ['playerVideojs', 'playerHls'] : ['playerVideojs']);
+      await page.getByRole('button', { name: 'Watch Movie' }).click();
+      return figures(page);
+    });
+
+  /** The same tap on a page that holds nothing but a button and, for HLS, hls.js already loaded. */
+  const bareRun = (address, hls) =>
+    inContext(hls, async (page) => {
+      await page.goto(`${app}/bare/${hls ? 'hls' : 'video'}.html#${encodeURIComponent(address)}`);
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await settle(page, []);
+      await page.getByRole('button', { name: 'Play' }).click();
+      return figures(page);
+    });
+
+  const rows = [];
+  for (const [name, path, hls, limitWhat] of [
+    ['MP4', '/media/video/night-signal.mp4', false, 'bare <video> on the same file'],
+    [
+      'HLS through hls.js (forced)',
+      '/media/hls/glass-city/index.m3u8',
+      true,
+      'bare hls.js on the same stream',
+    ],
   ]) {
-    await timeToFirstFrame(reference.url + path); // warms the server and the disk cache
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await timeToFirstFrame(reference.url + path));
+    const address = reference.url + path;
+    // Warms the server and the disk cache.
+    await appRun(address, hls);
+    await bareRun(address, hls);
+    const player = [];
+    const bare = [];
+    // Interleaved, so that a busy moment of the machine falls on both.
+    for (let i = 0; i < runs; i++) {
+      player.push(await appRun(address, hls));
+      bare.push(await bareRun(address, hls));
+    }
+    const ms = (list, key) => median(list.map((run) => run[key]));
+    const spread = (list) =>
+      `${Math.min(...list.map((r) => r.frame)).toFixed(0)}–${Math.max(...list.map((r) => r.frame)).toFixed(0)}`;
     console.log(
-      `${name.padEnd(20)} tap to first frame: median ${median(times).toFixed(0)} ms, ` +
-        `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)} (${runs} runs, cold page each)`,
+      `${name}: app ${ms(player, 'frame').toFixed(0)} ms (${spread(player)}), video element after ` +
+        `${ms(player, 'element').toFixed(0)} ms; bare ${ms(bare, 'frame').toFixed(0)} ms (${spread(bare)})`,
     );
+    rows.push({
+      what: `"Watch Movie" → first frame, ${name}`,
+      value: ms(player, 'frame'),
+      unit: 'ms',
+      limit: ms(bare, 'frame'),
+      limitWhat,
+      goal: { maxRatio: 1.2 },
+      detail:
+        `median of ${runs}, tapped once the title page is idle; the video element exists ` +
+        `${ms(player, 'element').toFixed(0)} ms after the tap`,
+    });
   }
+  reportRows(rows);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
 }

@@ -24,16 +24,24 @@ const detailsReply = (data: unknown, status: unknown = '1') => json({ status, me
 
 function deferred() {
   let resolve!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: Error) => void;
+  const promise = new Promise<HttpReply>((r, j) => ((resolve = r), (reject = j)));
+  return { promise, resolve, reject };
+}
+
+/** The title page, with a stand-in that records what the player's code is fetched for. */
+function details17(t: ReturnType<typeof testServices>) {
+  const preloaded: (readonly string[])[] = [];
+  const state = new AllMovieAndSerialDetailsState(t.services, '17', (addresses) => preloaded.push(addresses));
+  return { state: mount(state), preloaded };
 }
 
 async function open(details: ScriptedAnswer) {
   const t = testServices({ UserID: '41' });
   t.transport.on(APiUrls.AllMovieDetails, details);
-  const state = mount(new AllMovieAndSerialDetailsState(t.services, '17'));
+  const { state, preloaded } = details17(t);
   await settle();
-  return { ...t, state };
+  return { ...t, state, preloaded };
 }
 
 const shown = (state: AllMovieAndSerialDetailsState) => ({
@@ -134,22 +142,44 @@ describe('the details exchange', () => {
       const t = testServices({ UserID: '41' });
       const reply = deferred();
       t.transport.on(APiUrls.AllMovieDetails, reply.promise);
-      const state = mount(new AllMovieAndSerialDetailsState(t.services, '17'));
+      const { state, preloaded } = details17(t);
       await settle();
       state.unmount();
       reply.resolve(answer);
       await settle();
       expect(shown(state)).toEqual(empty);
       expect(t.dialogs.alerts).toEqual([]);
+      expect(preloaded).toEqual([]);
     }
   });
 
   test('closed before the user id arrived: no details request', async () => {
     const t = testServices({ UserID: '41' });
-    const state = mount(new AllMovieAndSerialDetailsState(t.services, '17'));
+    const { state } = details17(t);
     state.unmount();
     await settle();
     expect(t.transport.sent).toEqual([]);
+  });
+});
+
+describe("the player's code", () => {
+  test.each([
+    ['read details', detailsReply([record]), [record.movie, record.trailer]],
+    ['refused details', detailsReply([record], '0'), ['', '']],
+    ['unreadable details', detailsReply([]), ['', '']],
+    ['a failed request', new Error('offline'), ['', '']],
+  ] as const)('is fetched once the page has its answer, after %s', async (_, answer, addresses) => {
+    const t = testServices({ UserID: '41' });
+    const reply = deferred();
+    t.transport.on(APiUrls.AllMovieDetails, reply.promise);
+    const { preloaded } = details17(t);
+    await settle();
+    // Not while the details are on their way: the page comes first.
+    expect(preloaded).toEqual([]);
+    if (answer instanceof Error) reply.reject(answer);
+    else reply.resolve(answer);
+    await settle();
+    expect(preloaded).toEqual([addresses]);
   });
 });
 

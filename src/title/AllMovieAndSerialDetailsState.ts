@@ -5,6 +5,7 @@ import type { AppServices } from '../shell/AppServices';
 import { exchange, readMessage, reportUsual } from '../shell/exchange';
 import { ScreenState } from '../shell/ScreenState';
 import { AllVideoPlayer } from './AllVideoPlayer';
+import { preloadPlayer } from './VideoPlayerState';
 
 /** The first record of the details reply; every key is read before anything changes. */
 const TitleDetails = defineRecord({
@@ -40,6 +41,7 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   constructor(
     app: AppServices,
     readonly movieId: string,
+    private readonly preload: (addresses: readonly string[]) => void = preloadPlayer,
   ) {
     super(app);
   }
@@ -53,13 +55,17 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
     });
   }
 
-  /** The details are read once; a refused reply leaves the page empty without a word. */
+  /**
+   * The details are read once; a refused reply leaves the page empty without a word. Once they are in,
+   * the player's code is fetched, so that play starts without waiting for it.
+   */
   async getAllMoviesDetails(): Promise<void> {
     const fields = { id: this.movieId, user_id: this.userId ?? '' };
     const send = () => this.app.transport.postForm(APiUrls.AllMovieDetails, fields);
     const outcome = await exchange(send, (reply) => readField(reply, details));
     if (outcome.kind === 'success') this.show(outcome.value);
     else if (outcome.kind !== 'refused') reportUsual(this, outcome);
+    if (this.mounted) this.preload([this.Moviez, this.trailer]);
   }
 
   private show(record: TitleDetails): void {

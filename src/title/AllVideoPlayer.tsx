@@ -1,5 +1,5 @@
 import './title.css';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { BackControl } from '../shell/BackControl';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
@@ -13,7 +13,8 @@ export function AllVideoPlayer({ playurl }: { playurl: string }) {
   const state = useScreenState((app) => new VideoPlayerState(app, playurl));
   const host = useRef<HTMLDivElement>(null);
   useScreenTitle('Video player');
-  useEffect(() => {
+  // Before the first paint, so that the video starts loading at once.
+  useLayoutEffect(() => {
     void state.attach(host.current!);
   }, [state]);
   return (

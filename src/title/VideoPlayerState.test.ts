@@ -94,41 +94,31 @@ describe('opening', () => {
     expect(state.playerMissing).toBe(true);
   });
 
-  test.each([
-    ['its first chunk', 'load'],
-    ['the HLS engine it fetches later', 'engine'],
-  ])('when %s cannot be fetched, "Retry" fetches it again and builds a new player', async (_, part) => {
+  test('when its code cannot be fetched, "Retry" fetches it again and builds the player once', async () => {
     const { services } = testServices();
     const players: FakePlayer[] = [];
-    const missing: (() => void)[] = [];
-    const open: OpenPlayer = (_host, _url, _settings, codeMissing) => {
-      missing.push(codeMissing);
+    const open: OpenPlayer = () => {
       players.push(new FakePlayer());
       return players.at(-1)!;
     };
-    let loads = 0;
-    const load = async () => {
-      if (loads++ === 0 && part === 'load') throw new Error('Failed to fetch dynamically imported module');
+    const asked: string[] = [];
+    const load = async (playurl: string) => {
+      asked.push(playurl);
+      if (asked.length === 1) throw new Error('Failed to fetch dynamically imported module');
       return open;
     };
     const state = mount(new VideoPlayerState(services, 'http://127.0.0.1/a.m3u8', load));
     await state.attach({} as HTMLElement);
-    if (part === 'engine') missing[0]!();
     expect(state.playerMissing).toBe(true);
-    expect(players.map((player) => player.released)).toEqual(part === 'engine' ? [1] : []);
+    expect(players).toEqual([]);
 
     await state.retry();
     expect(state.playerMissing).toBe(false);
-    expect(loads).toBe(2);
-    expect(players.at(-1)!.released).toBe(0);
-    if (part === 'engine') {
-      // A late notice from the player that was replaced changes nothing.
-      missing[0]!();
-      expect(state.playerMissing).toBe(false);
-    }
+    expect(asked).toEqual(['http://127.0.0.1/a.m3u8', 'http://127.0.0.1/a.m3u8']);
+    expect(players.map((player) => player.released)).toEqual([0]);
     // With the player up, "Retry" does nothing.
     await state.retry();
-    expect(loads).toBe(2);
+    expect(asked).toHaveLength(2);
   });
 });
 

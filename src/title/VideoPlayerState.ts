@@ -27,10 +27,37 @@ function orientationsFor(size: { width: number; height: number }): readonly Orie
   return deviceOrientationsAfterFullScreen;
 }
 
-// The player and its HLS engine are a chunk of their own, fetched only when a video is opened.
-const loadPlayer = loadOnce((): Promise<OpenPlayer> =>
-  import('./playerVideojs').then((module) => module.openVideoPlayer),
-);
+// The player and its HLS engine are chunks of their own, fetched when a title page has shown.
+const loadPlayer = loadOnce(() => import('./playerVideojs').then((module) => module.openVideoPlayer));
+const loadHls = loadOnce(() => import('./playerHls').then((module) => module.attachHls));
+
+const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
+let nativeHls: boolean | undefined;
+const needsHlsEngine = (url: string) =>
+  isHlsAddress(url) &&
+  !(nativeHls ??= document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '');
+
+/** The player's code for this address: video.js, and beside it hls.js where the browser has no HLS. */
+export function loadPlayerFor(playurl: string): Promise<OpenPlayer> {
+  const hls = needsHlsEngine(playurl) ? loadHls() : undefined;
+  return Promise.all([loadPlayer(), hls]).then(
+    ([open, attachHls]): OpenPlayer =>
+      (host, url, settings) =>
+        open(host, url, settings, attachHls),
+  );
+}
+
+/**
+ * Fetches and evaluates the player's code for these addresses when the page is idle, so that a tap on
+ * play finds it ready. A failure is forgotten: the player fetches again when it opens.
+ */
+export function preloadPlayer(addresses: readonly string[]): void {
+  const preload = () => {
+    for (const address of new Set(addresses)) loadPlayerFor(address).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
+  else setTimeout(preload, 50);
+}
 
 export class VideoPlayerState extends ScreenState {
   readonly aspectRatio = playerSettings.aspectRatio;
@@ -43,7 +70,7 @@ export class VideoPlayerState extends ScreenState {
   constructor(
     app: AppServices,
     readonly playurl: string,
-    private readonly load: () => Promise<OpenPlayer> = loadPlayer,
+    private readonly load: (playurl: string) => Promise<OpenPlayer> = loadPlayerFor,
   ) {
     super(app);
   }
@@ -65,24 +92,20 @@ export class VideoPlayerState extends ScreenState {
   private async open(host: HTMLElement): Promise<void> {
     let open: OpenPlayer;
     try {
-      open = await this.load();
+      open = await this.load(this.playurl);
     } catch {
       this.codeMissing();
       return;
     }
     // The screen may have closed while the player's code was on its way.
     if (this.released) return;
-    const player = open(host, this.playurl, playerSettings, () => {
-      if (this.player === player) this.codeMissing();
-    });
+    const player = open(host, this.playurl, playerSettings);
     this.player = player;
     player.onFullscreenChange(() => this.fullscreenChanged(player.isFullscreen()));
   }
 
   // Without its code the player cannot play: the screen shows the same symbol as for a broken video.
   private codeMissing(): void {
-    this.player?.release();
-    this.player = undefined;
     this.setState(() => (this.playerMissing = true));
   }
 

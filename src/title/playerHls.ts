@@ -1,17 +1,8 @@
 import Hls, { ErrorTypes, Events } from 'hls.js/light';
-
-export interface HlsOutcome {
-  unsupported(): void;
-  /** A fatal error; `network` when the stream could not be fetched. */
-  failed(network: boolean): void;
-}
+import type { AttachHls } from './playerTypes';
 
 /** Plays an HLS address through Media Source Extensions, for browsers without HLS of their own. */
-export function attachHls(
-  video: HTMLVideoElement,
-  playurl: string,
-  outcome: HlsOutcome,
-): { destroy(): void } {
+export const attachHls: AttachHls = (video, playurl, outcome) => {
   if (!Hls.isSupported()) {
     outcome.unsupported();
     return { destroy: () => {} };
@@ -25,4 +16,4 @@ export function attachHls(
   hls.loadSource(playurl);
   hls.attachMedia(video);
   return hls;
-}
+};

@@ -24,10 +24,23 @@ export interface PlayerSettings {
   hideControlsAfterMs: number;
 }
 
-/** `codeMissing` is called, later, when a part of the player fetched on demand cannot be fetched. */
+export interface HlsOutcome {
+  unsupported(): void;
+  /** A fatal error; `network` when the stream could not be fetched. */
+  failed(network: boolean): void;
+}
+
+/** Plays an HLS address in `video` through Media Source Extensions. */
+export type AttachHls = (
+  video: HTMLVideoElement,
+  playurl: string,
+  outcome: HlsOutcome,
+) => { destroy(): void };
+
+/** `attachHls` is given when the address is HLS and the browser cannot play HLS itself. */
 export type OpenPlayer = (
   host: HTMLElement,
   playurl: string,
   settings: PlayerSettings,
-  codeMissing: () => void,
+  attachHls?: AttachHls,
 ) => VideoPlayer;

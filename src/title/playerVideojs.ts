@@ -3,32 +3,102 @@ import videojs from 'video.js/core.es.js';
 import 'video.js/dist/video-js.css';
 import './player.css';
 import type Player from 'video.js/dist/types/player';
-import { loadOnce } from '../platform/loadOnce';
-import type { PlayerSettings, VideoPlayer } from './playerTypes';
+import type { AttachHls, PlayerSettings, VideoPlayer } from './playerTypes';
 
 // video.js error codes (the media element's MediaError codes).
 const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
-
-const loadHls = loadOnce(() => import('./playerHls'));
+// The controls wait for the first picture, so that building them does not hold it up; on a slow
+// connection they come after this long all the same, with the spinner.
+const CONTROLS_AT_THE_LATEST_MS = 300;
 
 const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
 
-/** video.js without its own streaming engine; HLS goes to the browser or to hls.js. */
+/**
+ * The video starts loading and playing as soon as its element exists; video.js, without its own streaming
+ * engine, is then built around it once the first picture is up. HLS goes to the browser, or to hls.js
+ * when `attachHls` is given.
+ */
 export function openVideoPlayer(
   host: HTMLElement,
   playurl: string,
   settings: PlayerSettings,
-  codeMissing: () => void,
+  attachHls?: AttachHls,
 ): VideoPlayer {
   const video = document.createElement('video');
   video.className = 'video-js vjs-vidlark';
   video.playsInline = true;
+  video.preload = 'auto';
+  video.autoplay = settings.autoPlay;
+  video.loop = settings.looping;
   host.append(video);
 
+  let player: Player | undefined;
+  let released = false;
+  let hls: { destroy(): void } | undefined;
+  let failure: number | undefined;
+  const fullscreenListeners: (() => void)[] = [];
+  const fail = (code: number) => {
+    failure ??= code;
+    if (player) player.error(code);
+    else build();
+  };
+
+  const build = () => {
+    if (player || released) return;
+    clearTimeout(latest);
+    player = buildPlayer(video, settings);
+    for (const listener of fullscreenListeners) player.on('fullscreenchange', listener);
+    const code = failure ?? video.error?.code;
+    if (code !== undefined) player.error(code);
+  };
+  const latest = setTimeout(build, CONTROLS_AT_THE_LATEST_MS);
+  video.addEventListener('error', build, { once: true });
+  // After the frame has been painted.
+  if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => setTimeout(build));
+  else (video as HTMLVideoElement).addEventListener('loadeddata', () => setTimeout(build), { once: true });
+
+  if (!playurl.trim()) {
+    fail(MEDIA_ERR_SRC_NOT_SUPPORTED);
+  } else if (attachHls && isHlsAddress(playurl)) {
+    hls = attachHls(video, playurl, {
+      unsupported: () => fail(MEDIA_ERR_SRC_NOT_SUPPORTED),
+      failed: (network) => fail(network ? MEDIA_ERR_NETWORK : MEDIA_ERR_SRC_NOT_SUPPORTED),
+    });
+  } else {
+    // The element sniffs the bytes itself.
+    video.src = playurl;
+  }
+
+  return {
+    isFullscreen: () => player?.isFullscreen() ?? false,
+    videoSize: () => ({ width: video.videoWidth, height: video.videoHeight }),
+    exitFullscreen: () => void player?.exitFullscreen()?.catch(() => undefined),
+    onFullscreenChange: (listener) => {
+      fullscreenListeners.push(listener);
+      player?.on('fullscreenchange', listener);
+    },
+    release: () => {
+      if (released) return;
+      released = true;
+      clearTimeout(latest);
+      hls?.destroy();
+      hls = undefined;
+      // Detaching the source is what makes the browser drop its connection for the video.
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      if (player) player.dispose();
+      else video.remove();
+    },
+  };
+}
+
+/** video.js around a video element that is loading, or playing, already. */
+function buildPlayer(video: HTMLVideoElement, settings: PlayerSettings): Player {
   const player = videojs(video, {
     controls: true,
-    autoplay: settings.autoPlay ? 'play' : false,
+    autoplay: settings.autoPlay,
     loop: settings.looping,
     preload: 'auto',
     // The area around it has the video's shape.
@@ -37,6 +107,9 @@ export function openVideoPlayer(
     bigPlayButton: false,
     liveui: settings.isLive,
     fullscreen: { options: { navigationUI: 'hide' } },
+    // Only what the screen shows: no poster, title bar, captions or their settings dialog, live tracker
+    // or resize watcher, which cost more to build than the rest.
+    children: ['mediaLoader', 'loadingSpinner', 'controlBar', 'errorDisplay'],
     controlBar: {
       children: settings.allowFullScreen
         ? ['currentTimeDisplay', 'timeDivider', 'durationDisplay', 'progressControl', 'fullscreenToggle']
@@ -48,49 +121,14 @@ export function openVideoPlayer(
   addOptionsMenu(player, settings.playbackSpeeds);
   // The fade-out counts from the start of playback, not from the screen's opening.
   player.on('playing', () => player.reportUserActivity(null));
-
-  let released = false;
-  let hls: { destroy(): void } | undefined;
-  const fail = (code: number) => player.error(code);
-
-  if (!playurl.trim()) {
-    fail(MEDIA_ERR_SRC_NOT_SUPPORTED);
-  } else if (isHlsAddress(playurl) && !video.canPlayType('application/vnd.apple.mpegurl')) {
-    void loadHls().then(
-      ({ attachHls }) => {
-        if (released) return;
-        hls = attachHls(video, playurl, {
-          unsupported: () => fail(MEDIA_ERR_SRC_NOT_SUPPORTED),
-          failed: (network) => fail(network ? MEDIA_ERR_NETWORK : MEDIA_ERR_SRC_NOT_SUPPORTED),
-        });
-      },
-      () => {
-        if (!released) codeMissing();
-      },
-    );
-  } else {
-    // The element sniffs the bytes itself; the type only stops video.js from refusing an address
-    // without a file extension before the browser has even tried it.
-    player.src({ src: playurl, type: isHlsAddress(playurl) ? 'application/vnd.apple.mpegurl' : 'video/mp4' });
-  }
-
-  return {
-    isFullscreen: () => player.isFullscreen() ?? false,
-    videoSize: () => ({ width: video.videoWidth, height: video.videoHeight }),
-    exitFullscreen: () => void player.exitFullscreen()?.catch(() => undefined),
-    onFullscreenChange: (listener) => player.on('fullscreenchange', listener),
-    release: () => {
-      if (released) return;
-      released = true;
-      hls?.destroy();
-      hls = undefined;
-      // Detaching the source is what makes the browser drop its connection for the video.
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-      player.dispose();
-    },
-  };
+  // video.js replays the loading events it missed, but not the start of playback.
+  player.ready(() => {
+    if (video.paused) return;
+    const tech = player.tech(true);
+    tech.trigger('play');
+    if (video.readyState >= video.HAVE_FUTURE_DATA) tech.trigger('playing');
+  });
+  return player;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(

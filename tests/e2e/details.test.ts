@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, replyHandled, test, type AppDriver } from './support/fixtures';
-import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { gate, type ScriptableBackend, type ScriptedReply } from './support/scriptableBackend';
 import { titleDetails } from './support/catalogue';
+import { ChunkGate } from './support/chunks';
+import { withoutNativeHls } from './support/playerRoute';
 import {
   addPath,
   detailsPath,
@@ -189,5 +191,41 @@ test.describe('title details', () => {
       await expect(topScreen(page).getByRole('heading', { name: 'Glass City' })).toBeVisible();
     }
     expect(backend.requestsTo(detailsPath)).toHaveLength(1);
+  });
+});
+
+test.describe("the player's code", () => {
+  test('is fetched, hls.js beside video.js, once the details are in; the page works meanwhile and plays with it', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await withoutNativeHls(page);
+    const player = await ChunkGate.on(page, 'playerVideojs', 'held');
+    const engine = await ChunkGate.on(page, 'playerHls', 'held');
+    const reply = gate();
+    const stream = `${backend.url}/media/glass/index.m3u8`;
+    await openDetails(app, page, backend, {
+      ...details(title(backend, { movie: stream })),
+      heldUntil: reply.promise,
+    });
+    // The page first: nothing of the player while its details are on their way.
+    expect([player.attempts, engine.attempts]).toEqual([0, 0]);
+    reply.release();
+    await expect(page.getByRole('heading', { name: 'Glass City' })).toBeVisible();
+    // Both at once: the engine does not wait for the player.
+    await expect.poll(() => [player.attempts, engine.attempts]).toEqual([1, 1]);
+
+    backend.on(addPath, { body: { status: '1', message: 'Added to favourites' } });
+    await heart(page).click();
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(toasts(page)).toHaveText('Added to favourites');
+
+    await player.open();
+    await engine.open();
+    await page.getByRole('button', { name: 'Watch Movie' }).click();
+    await expect(topScreen(page).locator('.vjs-control-bar')).toBeAttached();
+    await backend.waitFor('/media/glass/index.m3u8');
+    expect([player.attempts, engine.attempts]).toEqual([1, 1]);
   });
 });

@@ -43,6 +43,9 @@ test.describe('playing', () => {
       await openPlayer(app, page, backend, reference.url + path);
       await expect(page.locator('.vjs-control-bar')).toBeVisible();
       await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+      // The controls know it plays, even where it started before they were built.
+      await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+      await expect(page.locator('.vjs-current-time')).not.toHaveText(/0:00$/);
       // Position / length, in minutes and seconds.
       await expect(page.locator('.vjs-current-time')).toBeVisible();
       await expect(page.locator('.vjs-time-divider')).toHaveText('/');
@@ -105,6 +108,8 @@ for (const [orientation, viewport] of [
       await openPlayer(app, page, backend, reference.url + feature);
       const fullscreen = page.getByRole('button', { name: 'Fullscreen' });
       await expect(fullscreen).toBeVisible();
+      // The controls may be up while the screen still slides in.
+      await topScreen(page).evaluate((screen) => Promise.all(screen.getAnimations().map((a) => a.finished)));
       const area = (await page.locator('.video-player-area').boundingBox())!;
       // As wide as the screen, or as high as it where the screen is too low for that; centred.
       const width = Math.min(viewport.width, (viewport.height * 16) / 9);

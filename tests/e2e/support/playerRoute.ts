@@ -65,3 +65,13 @@ export const platformCalls = (page: Page) =>
 
 /** The player's video element. */
 export const video = (page: Page) => page.locator('.video-player-screen video');
+
+/** Chromium plays HLS itself; without that the player fetches its HLS engine, as on most phones. */
+export async function withoutNativeHls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  });
+}

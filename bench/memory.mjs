@@ -1,0 +1,288 @@
+// Whether the app keeps memory it no longer needs: 100 switches between the dashboard's tabs, 50 title pages
+// opened and closed, and 10 players started and closed, each after a warm-up, in one page of a production
+// build in headless Chromium. After every few cycles it forces garbage collection, takes a heap snapshot and
+// counts what it holds outside compiled code (V8's code, bytecode and feedback grow as more of the app is
+// run and optimised, and level off; they are no leak), and the DOM nodes still alive. The rows are the
+// least-squares growth per cycle over the cycles after the warm-up. A benchmark, not a test.
+//
+//   npx tsx bench/memory.mjs          (BENCH_SCALE=0.2 for a short run, BENCH_KINDS=players for one kind)
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { startServer } from '../server/src/app.ts';
+import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
+import { asha } from '../tests/e2e/support/account.ts';
+import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
+import { reportRows } from './rows.mjs';
+
+// The functions handed to the page run in the browser.
+/* global document, requestIdleCallback */
+
+const scale = Number(process.env.BENCH_SCALE ?? 1);
+const executablePath = findChromium();
+if (!executablePath) throw new Error(installHint);
+
+const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-memory-'));
+const dist = join(work, 'dist');
+const cleanups = [() => rmSync(work, { recursive: true, force: true })];
+
+function listen(handler) {
+  const server = createServer(handler);
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
+      resolve(`http://127.0.0.1:${server.address().port}`);
+    });
+  });
+}
+
+/** Least-squares slope of y over x. */
+function slope(points) {
+  const n = points.length;
+  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  const sxy = points.reduce((sum, [x, y]) => sum + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((sum, [x]) => sum + (x - mx) ** 2, 0);
+  return sxx === 0 ? 0 : sxy / sxx;
+}
+
+try {
+  const reference = await startServer({ port: 0, dataDir: join(work, 'data') });
+  cleanups.push(() => reference.close());
+  const movie = `${reference.url}/media/video/night-signal.mp4`;
+
+  const { tabs, home } = oneRowHome([catalogueMovie('7', 'Seven')]);
+  const favourite = { movie_name: 'Seven', movie_id: '7', image: '', duration: '90', director: 'Ada Reyes' };
+  const replies = {
+    '/api/top_bar_menu_api.php': tabs,
+    '/api/home_api.php': home,
+    '/api/single_vedio.php': titleDetails('7', 'Seven', { movie }),
+    '/api/add_to_favorits_list.php': { status: '1', message: '', data: [favourite] },
+    '/api/my_profile.php': { status: '1', message: 'Your profile.', data: asha },
+  };
+  const api = await listen((request, response) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'content-type, accept',
+    };
+    request.resume();
+    const reply = replies[new URL(request.url, 'http://127.0.0.1').pathname];
+    if (request.method === 'OPTIONS') response.writeHead(204, cors).end();
+    else if (!reply) response.writeHead(404, cors).end();
+    else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(reply));
+  });
+
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BASE_URL: api },
+  });
+  // The video comes from the reference backend, another origin than the catalogue's.
+  const withMediaOrigin = (html) =>
+    html.replace(/\b(media-src|connect-src)\b[^;"]*/g, (directive) => `${directive} ${reference.url}`);
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+  const app = await listen((request, response) => {
+    const path = new URL(request.url, 'http://127.0.0.1').pathname;
+    const file = normalize(join(dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
+    if (!file.startsWith(dist)) return void response.writeHead(403).end();
+    readFile(file).then(
+      (bytes) =>
+        response
+          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+          .end(file.endsWith('.html') ? withMediaOrigin(bytes.toString()) : bytes),
+      () => response.writeHead(404).end(),
+    );
+  });
+
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  cleanups.push(() => browser.close());
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
+    localStorage.setItem('CapacitorStorage.UserID', '41');
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+
+  /** What the page holds after garbage collection: bytes outside compiled code, bytes of code, DOM nodes. */
+  async function measure() {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes: domNodes } = await cdp.send('Memory.getDOMCounters');
+    const chunks = [];
+    const onChunk = ({ chunk }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const typeNames = snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    const nameAt = fields.indexOf('name');
+    let code = 0;
+    let other = 0;
+    let js = 0;
+    // Bytes per kind of object, to tell what grows.
+    const byKind = new Map();
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const type = typeNames[nodes[i + typeAt]];
+      const size = nodes[i + sizeAt];
+      const name = strings[nodes[i + nameAt]];
+      if (type === 'code') {
+        code += size;
+        continue;
+      }
+      // The copy of every response that DevTools keeps for its network panel: there only because the
+      // benchmark watches through DevTools.
+      if (type === 'native' && name.startsWith('blink::NetworkResourcesData')) continue;
+      other += size;
+      if (type !== 'native') js += size;
+      const kind = /string|number/.test(type) ? type : `${type} ${name}`.slice(0, 60);
+      byKind.set(kind, (byKind.get(kind) ?? 0) + size);
+    }
+    return { other, js, code, domNodes, byKind };
+  }
+
+  const top = () => page.locator('.screen:not(.covered)');
+  const tabBar = () => page.getByRole('navigation', { name: 'Tabs' });
+  const homeShown = () => top().getByRole('button', { name: 'Seven' }).waitFor();
+  // The browser's Back is the system back.
+  const back = () => page.goBack({ waitUntil: 'commit' });
+
+  await page.goto(app);
+  await homeShown();
+  // The back handler is attached once the page has gone idle after start-up.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+
+  const shownAfter = {
+    Favourites: () => top().locator('.favourite-tile').first().waitFor(),
+    Settings: () => top().getByRole('heading', { name: 'Setting', exact: true }).waitFor(),
+    Home: homeShown,
+  };
+  const order = ['Favourites', 'Settings', 'Home'];
+  let switches = 0;
+  const kinds = [
+    {
+      name: 'tab switches',
+      cycles: 100,
+      maxKB: 5,
+      warmUp: 12,
+      every: 20,
+      cycle: async () => {
+        const tab = order[switches++ % order.length];
+        await tabBar().getByRole('button', { name: tab }).click();
+        await shownAfter[tab]();
+      },
+      // Back on Home for the next kind.
+      after: async () => {
+        while (switches % order.length !== 0) {
+          const tab = order[switches++ % order.length];
+          await tabBar().getByRole('button', { name: tab }).click();
+          await shownAfter[tab]();
+        }
+      },
+    },
+    {
+      name: 'title pages',
+      cycles: 50,
+      maxKB: 5,
+      warmUp: 5,
+      every: 10,
+      cycle: async () => {
+        await top().getByRole('button', { name: 'Seven' }).click();
+        await top().getByRole('heading', { name: 'Seven' }).waitFor();
+        await back();
+        await homeShown();
+      },
+    },
+    {
+      name: 'players',
+      cycles: 10,
+      maxKB: 20,
+      warmUp: 3,
+      every: 2,
+      cycle: async () => {
+        await top().getByRole('button', { name: 'Seven' }).click();
+        await top().getByRole('heading', { name: 'Seven' }).waitFor();
+        await top().getByRole('button', { name: 'Watch Movie' }).click();
+        await page.waitForFunction(() => {
+          const video = document.querySelector('.screen:not(.covered) video');
+          return video !== null && video.currentTime > 0.2;
+        });
+        await back();
+        await top().getByRole('button', { name: 'Watch Movie' }).waitFor();
+        await back();
+        await homeShown();
+      },
+    },
+  ];
+
+  // The goals: a tab, or a title page, left behind holds its state, its React tree and some 70 DOM nodes,
+  // over 20 kB; a player holds video.js's components and its element's buffers, well over 100 kB. What
+  // stays under a quarter and a fifth of that per cycle, with no DOM node kept, is the browser's own
+  // bounded buffers (performance entries, style caches) filling, not a screen kept alive.
+  const rows = [];
+  for (const kind of kinds.filter(({ name }) => name.includes(process.env.BENCH_KINDS ?? ''))) {
+    const cycles = Math.max(kind.every * 2, Math.round(kind.cycles * scale));
+    for (let i = 0; i < kind.warmUp; i++) await kind.cycle();
+    await kind.after?.();
+    const points = [[0, await measure()]];
+    for (let done = 1; done <= cycles; done++) {
+      await kind.cycle();
+      if (done % kind.every === 0 || done === cycles) {
+        await kind.after?.();
+        points.push([done, await measure()]);
+      }
+    }
+    const first = points[0][1];
+    const last = points.at(-1)[1];
+    const kB = slope(points.map(([x, m]) => [x, m.other / 1024]));
+    const nodes = slope(points.map(([x, m]) => [x, m.domNodes]));
+    const jsKB = slope(points.map(([x, m]) => [x, m.js / 1024]));
+    const codeGrowth = (last.code - first.code) / 1024;
+    console.log(
+      `${kind.name}: ${cycles} cycles after ${kind.warmUp} of warm-up; outside code ` +
+        points.map(([x, m]) => `${x}:${(m.other / 1024).toFixed(0)}`).join(' ') +
+        ` kB (JS objects alone ${jsKB.toFixed(2)} kB/cycle); code +${codeGrowth.toFixed(0)} kB; DOM nodes ` +
+        points.map(([, m]) => m.domNodes).join(' '),
+    );
+    const grown = [...last.byKind]
+      .map(([name, size]) => [name, size - (first.byKind.get(name) ?? 0)])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, size]) => `${name.replace(/^native /, '')} +${(size / 1024).toFixed(0)} kB`);
+    console.log(`  grew most: ${grown.join('; ')}`);
+    rows.push(
+      {
+        what: `Heap outside compiled code per cycle, ${kind.name}`,
+        value: kB,
+        unit: 'kB/cycle',
+        limit: null,
+        goal: { max: kind.maxKB },
+        detail:
+          `${cycles} cycles after ${kind.warmUp} of warm-up: ${(first.other / 1024).toFixed(0)} → ` +
+          `${(last.other / 1024).toFixed(0)} kB; JS objects alone ${jsKB.toFixed(2)} kB/cycle; ` +
+          `grew most: ${grown.slice(0, 2).join(', ')}; compiled code +${codeGrowth.toFixed(0)} kB`,
+      },
+      {
+        what: `DOM nodes per cycle, ${kind.name}`,
+        value: nodes,
+        unit: 'nodes/cycle',
+        limit: null,
+        goal: { max: 1 },
+        detail: `${first.domNodes} → ${last.domNodes} nodes after garbage collection`,
+      },
+    );
+  }
+  reportRows(rows);
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+}
