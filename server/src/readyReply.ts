@@ -65,7 +65,7 @@ export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: R
   return reply.header('content-encoding', encoding).send(ready.packedAs(encoding));
 }
 
-type Store<K, V> = <Built extends V | undefined>(key: K, build: (key: K) => Built) => V | Built;
+export type Store<K, V> = <Built extends V | undefined>(key: K, build: (key: K) => Built) => V | Built;
 
 /**
  * Replies and records kept in memory until the database may have changed under them.
