@@ -32,7 +32,8 @@ if (kind === 'node') {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, text, done) =>
     done(null, text),
   );
-  for (const [path, reply] of replies) app.post(path, (_request, out) => out.headers(reply.headers).send(reply.body));
+  for (const [path, reply] of replies)
+    app.post(path, (_request, out) => out.headers(reply.headers).send(reply.body));
   url = await app.listen({ port: 0, host: '127.0.0.1' });
 }
 console.log(`listening on ${url}`);

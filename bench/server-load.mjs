@@ -5,7 +5,7 @@
 // writes, each checked afterwards. Starts the server in a child process over a fresh seeded
 // database in a temporary folder. A benchmark, not a test: it asserts nothing.
 //
-//   node bench/server-load.mjs    (BENCH_RUNS=3 BENCH_SECONDS=3 BENCH_CONNECTIONS=32 by default)
+//   node bench/server-load.mjs    (BENCH_RUNS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=32 by default)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { reportRows } from './rows.mjs';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-'));
@@ -31,7 +31,9 @@ function rawReply(url, { method, headers, body }) {
     const req = httpRequest(url, { method, headers }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -49,9 +51,13 @@ async function startBare(kind, replies) {
     return [path, { headers, body: reply.body.toString('base64') }];
   });
   writeFileSync(file, JSON.stringify(Object.fromEntries(entries)));
-  const child = spawn(process.execPath, [fileURLToPath(new URL('bareServer.mjs', import.meta.url)), kind, file], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('bareServer.mjs', import.meta.url)), kind, file],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
@@ -141,7 +147,9 @@ try {
       `${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`,
   );
   const size = (name) => `${(replies[`/${name}`].body.length / 1024).toFixed(1)} KiB`;
-  console.log(`replies: home feed ${size('home')} (${size('home-br')} with br), title details ${size('details')}`);
+  console.log(
+    `replies: home feed ${size('home')} (${size('home-br')} with br), title details ${size('details')}`,
+  );
 
   // Each target against each request it serves, taken in turns so that a busy spell of this shared
   // machine falls on all of them alike.
