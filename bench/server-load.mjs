@@ -140,7 +140,10 @@ try {
   const replies = {};
   for (const { name, path, request } of cases) replies[`/${name}`] = await rawReply(url + path, request);
   const bareNode = await startBare('node', replies);
-  const bareFastify = await startBare('fastify', { '/home': replies['/home'] });
+  const bareFastify = await startBare('fastify', {
+    '/home': replies['/home'],
+    '/details': replies['/details'],
+  });
 
   console.log(
     `Reference backend on ${url}: ${connections} connections, ${runs} runs of ${seconds} s, ` +
@@ -151,17 +154,21 @@ try {
     `replies: home feed ${size('home')} (${size('home-br')} with br), title details ${size('details')}`,
   );
 
-  // Each target against each request it serves, taken in turns so that a busy spell of this shared
-  // machine falls on all of them alike.
-  const targets = [
-    ...cases.map(({ name, path, request }) => ({ key: `${name} backend`, url: url + path, request })),
-    ...cases.map(({ name, request }) => ({ key: `${name} node`, url: `${bareNode}/${name}`, request })),
-    { key: 'home fastify', url: `${bareFastify}/home`, request: homeForm },
-  ];
+  // Each request from the backend and from its limits, side by side and in turns, the order
+  // reversed every other run, so that a busy spell of this shared machine falls on both alike.
+  const groups = cases.map(({ name, path, request }) => [
+    { key: `${name} backend`, url: url + path, request },
+    { key: `${name} node`, url: `${bareNode}/${name}`, request },
+    ...(name === 'home-br' ? [] : [{ key: `${name} fastify`, url: `${bareFastify}/${name}`, request }]),
+  ]);
+  const targets = groups.flat();
   for (const target of targets) await load(target.url, target.request, 1);
   const samples = new Map(targets.map((target) => [target.key, []]));
   for (let run = 0; run < runs; run++) {
-    for (const target of targets) samples.get(target.key).push(await load(target.url, target.request));
+    for (const group of groups) {
+      for (const target of run % 2 === 0 ? group : [...group].reverse())
+        samples.get(target.key).push(await load(target.url, target.request));
+    }
   }
   const figure = (key, member) => median(samples.get(key).map((sample) => sample[member]));
   for (const target of targets) {
@@ -211,7 +218,10 @@ try {
       limit: figure('details node', 'rps'),
       limitWhat,
       goal: { minRatio: 0.6 },
-      detail: `p99 ${figure('details backend', 'p99')} ms (limit ${figure('details node', 'p99')} ms)`,
+      detail:
+        `p99 ${figure('details backend', 'p99')} ms (limit ${figure('details node', 'p99')} ms); ` +
+        `a bare Fastify route: ${figure('details fastify', 'rps').toFixed(0)} req/s ` +
+        `(${(figure('details fastify', 'rps') / figure('details node', 'rps')).toFixed(2)} × the limit)`,
     },
   ]);
 
