@@ -1,31 +1,80 @@
 // Throughput and latency of the reference backend for the two busiest requests, the home feed and
-// the title details, measured with autocannon on loopback; then a burst of favourite writes, each
-// checked afterwards. Starts the server in a child process over a fresh seeded database in a
-// temporary folder. A benchmark, not a test: it prints what it sent, what was acknowledged and
-// what survived, and asserts nothing.
+// the title details, measured with autocannon on loopback beside their limit: a bare node:http
+// server sending the same headers and bytes (and, for the detail line, a bare Fastify route),
+// measured in the same run, turn about, median of BENCH_RUNS short runs. Then a burst of favourite
+// writes, each checked afterwards. Starts the server in a child process over a fresh seeded
+// database in a temporary folder. A benchmark, not a test: it asserts nothing.
 //
-//   node bench/server-load.mjs          (BENCH_SECONDS=10 BENCH_CONNECTIONS=32 by default)
+//   node bench/server-load.mjs    (BENCH_RUNS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=32 by default)
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { reportRows } from './rows.mjs';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const dataDir = mkdtempSync(join(tmpdir(), 'vidlark-bench-'));
+const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-'));
+const dataDir = join(work, 'data');
+const children = [];
 
-async function measure(name, url, request) {
-  // A short warm-up, so the figures are of a running server, not a starting one.
-  await autocannon({ url, connections, duration: 1, ...request });
-  const result = await autocannon({ url, connections, duration: seconds, ...request });
-  console.log(
-    `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
-      `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms   ` +
-      `sent ${result.requests.sent}, acknowledged (2xx) ${result['2xx']}, ` +
-      `other ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}`,
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The reply as it travels: status, headers and undecoded bytes. */
+function rawReply(url, { method, headers, body }) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Starts bench/bareServer.mjs answering each path with one of the backend's own replies. */
+async function startBare(kind, replies) {
+  const file = join(work, `${kind}-replies.json`);
+  const entries = Object.entries(replies).map(([path, reply]) => {
+    const headers = { ...reply.headers };
+    // node:http writes these itself.
+    for (const name of ['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+      delete headers[name];
+    return [path, { headers, body: reply.body.toString('base64') }];
+  });
+  writeFileSync(file, JSON.stringify(Object.fromEntries(entries)));
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('bareServer.mjs', import.meta.url)), kind, file],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the bare ${kind} server exited with ${code}`)));
+  });
+}
+
+async function load(url, request, duration = seconds) {
+  const result = await autocannon({ url, connections, duration, ...request });
+  const good = result['2xx'] === result.requests.sent - result.requests.inflight || result.non2xx === 0;
+  if (!good || result.errors > 0) console.log(`  ${url}: ${result.non2xx} not 2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
 /** Favourite writes from `workers` clients side by side, then each user's list read back. */
@@ -67,8 +116,8 @@ async function writeBurst(url, users, titlesPerUser, workers) {
     }
   }
   console.log(
-    `${'favourite writes'.padEnd(22)} ${(sent / elapsed).toFixed(0).padStart(7)} req/s   ` +
-      `${workers} clients   sent ${sent}, acknowledged ${ackCount}, survived ${survived} (read back)`,
+    `favourite writes: ${(sent / elapsed).toFixed(0)} req/s from ${workers} clients; ` +
+      `sent ${sent}, acknowledged ${ackCount}, survived ${survived} (read back)`,
   );
 }
 
@@ -80,25 +129,101 @@ try {
   ).then((response) => response.json());
   const userId = login.data.user_id;
 
-  console.log(
-    `Reference backend on ${url}: ${connections} connections, ${seconds} s per request, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`,
-  );
-  const feed = Buffer.from(
-    await (await fetch(`${url}/api/home_api.php`, form({ user_id: '307', menu_id: '1' }))).arrayBuffer(),
-  );
-  const br = brotliCompressSync(feed, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
-  console.log(
-    `home feed reply: ${(feed.length / 1024).toFixed(1)} KiB as JSON, ${(br / 1024).toFixed(1)} KiB with br, ` +
-      `${(gzipSync(feed).length / 1024).toFixed(1)} KiB with gzip`,
-  );
-  const compressed = { headers: { 'accept-encoding': 'br, gzip' } };
-  await measure('home feed', `${url}/api/home_api.php`, form({ user_id: '307', menu_id: '1' }));
   const homeForm = form({ user_id: '307', menu_id: '1' });
-  await measure('home feed (br)', `${url}/api/home_api.php`, {
-    ...homeForm,
-    headers: { ...homeForm.headers, ...compressed.headers },
+  const brForm = { ...homeForm, headers: { ...homeForm.headers, 'accept-encoding': 'br, gzip' } };
+  const detailsForm = form({ id: '1001', user_id: userId });
+  const cases = [
+    { name: 'home', path: '/api/home_api.php', request: homeForm },
+    { name: 'home-br', path: '/api/home_api.php', request: brForm },
+    { name: 'details', path: '/api/single_vedio.php', request: detailsForm },
+  ];
+  const replies = {};
+  for (const { name, path, request } of cases) replies[`/${name}`] = await rawReply(url + path, request);
+  const bareNode = await startBare('node', replies);
+  const bareFastify = await startBare('fastify', {
+    '/home': replies['/home'],
+    '/details': replies['/details'],
   });
-  await measure('title details', `${url}/api/single_vedio.php`, form({ id: '1001', user_id: userId }));
+
+  console.log(
+    `Reference backend on ${url}: ${connections} connections, ${runs} runs of ${seconds} s, ` +
+      `${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`,
+  );
+  const size = (name) => `${(replies[`/${name}`].body.length / 1024).toFixed(1)} KiB`;
+  console.log(
+    `replies: home feed ${size('home')} (${size('home-br')} with br), title details ${size('details')}`,
+  );
+
+  // Each request from the backend and from its limits, side by side and in turns, the order
+  // reversed every other run, so that a busy spell of this shared machine falls on both alike.
+  const groups = cases.map(({ name, path, request }) => [
+    { key: `${name} backend`, url: url + path, request },
+    { key: `${name} node`, url: `${bareNode}/${name}`, request },
+    ...(name === 'home-br' ? [] : [{ key: `${name} fastify`, url: `${bareFastify}/${name}`, request }]),
+  ]);
+  const targets = groups.flat();
+  for (const target of targets) await load(target.url, target.request, 1);
+  const samples = new Map(targets.map((target) => [target.key, []]));
+  for (let run = 0; run < runs; run++) {
+    for (const group of groups) {
+      for (const target of run % 2 === 0 ? group : [...group].reverse())
+        samples.get(target.key).push(await load(target.url, target.request));
+    }
+  }
+  const figure = (key, member) => median(samples.get(key).map((sample) => sample[member]));
+  for (const target of targets) {
+    console.log(
+      `${target.key.padEnd(16)} ${figure(target.key, 'rps').toFixed(0).padStart(7)} req/s, p99 ${figure(target.key, 'p99')} ms` +
+        `   (runs: ${samples
+          .get(target.key)
+          .map((sample) => sample.rps.toFixed(0))
+          .join(', ')})`,
+    );
+  }
+
+  const limitWhat = 'bare node:http, same bytes';
+  const fastifyRatio = figure('home fastify', 'rps') / figure('home node', 'rps');
+  reportRows([
+    {
+      what: `Backend home feed, ${connections} connections`,
+      value: figure('home backend', 'rps'),
+      unit: 'req/s',
+      limit: figure('home node', 'rps'),
+      limitWhat,
+      goal: { minRatio: 0.6 },
+      detail:
+        `${size('home')} JSON; a bare Fastify route sending the same: ` +
+        `${figure('home fastify', 'rps').toFixed(0)} req/s (${fastifyRatio.toFixed(2)} × the limit)`,
+    },
+    {
+      what: `Backend home feed p99, ${connections} connections`,
+      value: figure('home backend', 'p99'),
+      unit: 'ms',
+      limit: figure('home node', 'p99'),
+      limitWhat,
+    },
+    {
+      what: `Backend home feed with br, ${connections} connections`,
+      value: figure('home-br backend', 'rps'),
+      unit: 'req/s',
+      limit: figure('home-br node', 'rps'),
+      limitWhat,
+      goal: { minRatio: 0.6 },
+      detail: `${size('home-br')} br, p99 ${figure('home-br backend', 'p99')} ms (limit ${figure('home-br node', 'p99')} ms)`,
+    },
+    {
+      what: `Backend title details, ${connections} connections`,
+      value: figure('details backend', 'rps'),
+      unit: 'req/s',
+      limit: figure('details node', 'rps'),
+      limitWhat,
+      goal: { minRatio: 0.6 },
+      detail:
+        `p99 ${figure('details backend', 'p99')} ms (limit ${figure('details node', 'p99')} ms); ` +
+        `a bare Fastify route: ${figure('details fastify', 'rps').toFixed(0)} req/s ` +
+        `(${(figure('details fastify', 'rps') / figure('details node', 'rps')).toFixed(2)} × the limit)`,
+    },
+  ]);
 
   const users = [];
   for (let i = 0; i < 8; i++) {
@@ -110,6 +235,6 @@ try {
   }
   await writeBurst(url, users, 250, 16);
 } finally {
-  await stopServerProcess(child);
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all([child, ...children].map((process) => stopServerProcess(process)));
+  rmSync(work, { recursive: true, force: true });
 }

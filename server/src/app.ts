@@ -115,8 +115,10 @@ export async function buildApp(
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ status: '0', message: 'No such address.' }),
   );
-  app.addHook('onSend', async (_request, reply) => {
+  // Set as the request comes in, so that no reply goes without it, errors included.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   await app.register(fastifyCors, {
@@ -129,7 +131,6 @@ export async function buildApp(
   // The protocol sends forms, and the upload multipart; a JSON or text body is refused (415), not read.
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   await app.register(fastifyRateLimit, { global: false });
 
   accountRoutes(app, ctx, {
@@ -141,7 +142,11 @@ export async function buildApp(
   countryRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   favouriteRoutes(app, ctx);
-  profileRoutes(app, ctx);
+  // Multipart hooks into every request of the routes it is registered for: only the profile's.
+  await app.register(async (profile) => {
+    await profile.register(fastifyMultipart, { throwFileSizeLimit: false });
+    profileRoutes(profile, ctx);
+  });
   await mediaRoutes(app, ctx);
   if (ctx.dev) graphStandInRoutes(app);
   app.get('/health', async () => ({ status: '1', message: 'ok' }));

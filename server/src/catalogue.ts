@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { prepared, type Db } from './db.ts';
 import { absoluteUrl, field, ok, optionalField, parseId, refuse } from './http.ts';
-import { userByPublicId } from './accounts.ts';
+import { KeptReplies, ReadyReply, sendReady } from './readyReply.ts';
 
 /** Titles per page of the sub-category list: more than a phone's first screen of the grid. */
 export const PAGE_SIZE = 20;
@@ -11,7 +10,6 @@ export const PAGE_SIZE = 20;
 const ROW_LENGTH = 10;
 
 const HOME_MENU_ID = 1;
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface TitleRow {
   id: number;
@@ -24,6 +22,13 @@ interface TitleRow {
   thumbnail: string;
   movie: string;
   trailer: string;
+}
+
+/** A title's details reply, as it goes out for a title in the user's favourites and for one not. */
+interface TitleDetails {
+  id: number;
+  added: ReadyReply;
+  notAdded: ReadyReply;
 }
 
 interface SubCategoryRow {
@@ -54,63 +59,16 @@ function rowsOf(db: Db, menuId: number): SubCategoryRow[] {
   ) as SubCategoryRow[];
 }
 
-interface Feed {
-  json: string;
-  /** The JSON compressed once per encoding, on first demand. */
-  packed: Map<'br' | 'gzip', Buffer>;
-}
-
-/**
- * Keeps built feeds as JSON text; they are the same for every user. The catalogue changes
- * only when a reseed rewrites it from another connection, and SQLite's
- * data_version moves whenever another connection commits.
- */
-function feedCache(db: Db) {
-  const feeds = new Map<string, Feed>();
-  let version = -1;
-  return (key: string, build: () => object): Feed => {
-    const now = db.pragma('data_version', { simple: true }) as number;
-    if (now !== version) {
-      feeds.clear();
-      version = now;
-    }
-    let feed = feeds.get(key);
-    if (feed === undefined) feeds.set(key, (feed = { json: JSON.stringify(build()), packed: new Map() }));
-    return feed;
-  };
-}
-
-/** The encoding to send a feed in: br before gzip, as the client's Accept-Encoding allows. */
-function feedEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
-  const allowed = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value);
-    allowed.set(name, q === undefined ? 1 : Number(q));
-  }
-  const accepts = (name: string) => (allowed.get(name) ?? allowed.get('*') ?? 0) > 0;
-  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
-}
-
-/**
- * Sends a cached feed, compressed once and kept: compressing the same 10 KB on every request
- * would cost more than building it did.
- */
-function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: Feed) {
-  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-  const encoding = feedEncoding(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(feed.json);
-  let bytes = feed.packed.get(encoding);
-  if (!bytes) {
-    bytes = encoding === 'br' ? brotliCompressSync(feed.json) : gzipSync(feed.json);
-    feed.packed.set(encoding, bytes);
-  }
-  return reply.header('content-encoding', encoding).send(bytes);
-}
-
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const cached = feedCache(db);
+  const kept = new KeptReplies(db);
+  // Feeds and title details are the same for every user: they are built once and kept as bytes.
+  const homeFeeds = kept.store<string, ReadyReply>();
+  const categoryFeeds = kept.store<string, ReadyReply>();
+  const details = kept.store<number, TitleDetails>();
+  const favourites = kept.storeOfOwnWrites<string, Set<number>>(10_000);
+  // Compression is done here once per reply, not by the plugin on every request.
+  const ready = { compress: false } as const;
   const url = (path: string) => absoluteUrl(ctx.publicUrl, path);
 
   const rowTitles = prepared(
@@ -174,15 +132,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
     });
   });
-  app.post('/api/home_api.php', async (request, reply) => {
+  const feed = (build: (menuId: string) => object) => (menuId: string) =>
+    new ReadyReply(JSON.stringify(build(menuId)), { alwaysCompress: true });
+  const buildHomeFeed = feed(homeFeed);
+  app.post('/api/home_api.php', ready, (request, reply) => {
     // The app always sends user_id "307"; the feed is the same for everyone.
     optionalField(request, 'user_id');
-    const menuId = field(request, 'menu_id');
-    return sendFeed(
-      request,
-      reply,
-      cached(`home ${menuId}`, () => homeFeed(menuId)),
-    );
+    sendReady(request, reply, homeFeeds(field(request, 'menu_id'), buildHomeFeed));
   });
 
   const categoryFeed = db.transaction((menuIdText: string) => {
@@ -196,13 +152,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
     });
   });
-  app.post('/api/category_wise_data.php', async (request, reply) => {
-    const menuId = field(request, 'menu_id');
-    return sendFeed(
-      request,
-      reply,
-      cached(`category ${menuId}`, () => categoryFeed(menuId)),
-    );
+  const buildCategoryFeed = feed(categoryFeed);
+  app.post('/api/category_wise_data.php', ready, (request, reply) => {
+    sendReady(request, reply, categoryFeeds(field(request, 'menu_id'), buildCategoryFeed));
   });
 
   const page = prepared(
@@ -234,29 +186,51 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const titleById = prepared(db, 'SELECT * FROM titles WHERE id = ?');
-  const isFavourite = prepared(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND title_id = ?');
-  app.post('/api/single_vedio.php', async (request) => {
+  const detailsOf = (titleId: number): TitleDetails | undefined => {
+    const title = titleById.get(titleId) as TitleRow | undefined;
+    if (!title) return undefined;
+    const withFlag = (addToFevrit: string) =>
+      new ReadyReply(
+        JSON.stringify(
+          ok('Title details.', {
+            data: [
+              {
+                id: String(title.id),
+                'Movies Name': title.name,
+                thumbnail_image: url(title.thumbnail),
+                story: title.story,
+                director: title.director,
+                cast: title.cast_names,
+                duration: title.duration,
+                resume_time: '0',
+                add_to_fevrit: addToFevrit,
+                movie: url(title.movie),
+                trailer: url(title.trailer),
+              },
+            ],
+          }),
+        ),
+      );
+    return { id: title.id, added: withFlag('Added'), notAdded: withFlag('Not_added') };
+  };
+  // No row: no such user; one row with a null title: a user without favourites.
+  const favouriteRows = db
+    .prepare(
+      'SELECT f.title_id FROM users u LEFT JOIN favourites f ON f.user_id = u.id WHERE u.public_id = ?',
+    )
+    .pluck();
+  const favouritesOf = (publicId: string): Set<number> | undefined => {
+    const titleIds = favouriteRows.all(publicId) as (number | null)[];
+    if (titleIds.length === 0) return undefined;
+    return new Set(titleIds.filter((titleId) => titleId !== null));
+  };
+  app.post('/api/single_vedio.php', ready, (request, reply) => {
     const titleId = parseId(field(request, 'id'));
-    const user = userByPublicId(db, field(request, 'user_id'));
-    const title = titleId === undefined ? undefined : (titleById.get(titleId) as TitleRow | undefined);
+    const publicId = field(request, 'user_id');
+    const title = titleId === undefined ? undefined : details(titleId, detailsOf);
     if (!title) refuse('No such title.');
-    const favourite = user !== undefined && isFavourite.get(user.id, title.id) !== undefined;
-    return ok('Title details.', {
-      data: [
-        {
-          id: String(title.id),
-          'Movies Name': title.name,
-          thumbnail_image: url(title.thumbnail),
-          story: title.story,
-          director: title.director,
-          cast: title.cast_names,
-          duration: title.duration,
-          resume_time: '0',
-          add_to_fevrit: favourite ? 'Added' : 'Not_added',
-          movie: url(title.movie),
-          trailer: url(title.trailer),
-        },
-      ],
-    });
+    // An unknown user has no favourites.
+    const favourite = favourites(publicId, favouritesOf)?.has(title.id) ?? false;
+    sendReady(request, reply, favourite ? title.added : title.notAdded);
   });
 }

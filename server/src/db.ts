@@ -100,6 +100,8 @@ const migrations: string[] = [
   );
   CREATE INDEX social_identities_by_user ON social_identities(user_id);
   `,
+  // A user's favourites newest first, read from the index in its order instead of sorted per request.
+  `CREATE INDEX favourites_by_user_added ON favourites(user_id, added_at);`,
 ];
 
 /** Hashes, e-mail addresses and mobile numbers: only the server's own user may read them. */

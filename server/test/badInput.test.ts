@@ -41,6 +41,9 @@ const ENDPOINTS: [string, Record<string, string>][] = [
   ['/api/add_to_favorits_list.php', { user_id: 'USER' }],
 ];
 
+/** The profile's routes read multipart bodies too (the picture upload is one of them). */
+const PROFILE_PATHS = new Set(['/api/my_profile.php', '/api/edit_profile.php']);
+
 /** Fields the server does not need: leaving them out is no refusal. */
 const OPTIONAL = new Set(['/api/home_api.php user_id', '/api/add_to_favorite_api.php vedio_type']);
 
@@ -121,11 +124,17 @@ describe('missing and malformed fields', () => {
   });
 
   test.each(ENDPOINTS)(
-    '%s refuses a JSON or text body with 415, even one that names every field',
+    '%s refuses a JSON or text body with 415, even one that names every field, and multipart outside the profile',
     async (path, fields) => {
+      const multipart = Object.entries(fill(fields))
+        .map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+        .join('');
       const bodies: [string, string][] = [
         ['application/json', JSON.stringify(fill(fields))],
         ['text/plain', new URLSearchParams(fill(fields)).toString()],
+        ...(PROFILE_PATHS.has(path)
+          ? []
+          : [['multipart/form-data; boundary=b', `${multipart}--b--\r\n`] as [string, string]]),
       ];
       for (const [contentType, body] of bodies) {
         const reply = await readReply(

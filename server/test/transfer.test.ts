@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { removeDir, startTestServer, type TestServer } from './support.ts';
@@ -7,6 +9,12 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
+  const db = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+  db.prepare('UPDATE titles SET story = ? WHERE id = ?').run(
+    'A story told at length, as some catalogues tell them. '.repeat(30),
+    LONG_STORY_TITLE,
+  );
+  db.close();
 });
 
 afterAll(async () => {
@@ -17,17 +25,22 @@ afterAll(async () => {
 /** The reply as it travels: headers and undecoded bytes (fetch would decode them). */
 function raw(
   path: string,
-  { headers = {}, form }: { headers?: Record<string, string>; form?: Record<string, string> } = {},
+  {
+    headers = {},
+    form,
+    method,
+    body: bodyText,
+  }: { headers?: Record<string, string>; form?: Record<string, string>; method?: string; body?: string } = {},
 ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   const url = new URL(server.url);
-  const body = form ? new URLSearchParams(form).toString() : undefined;
+  const body = form ? new URLSearchParams(form).toString() : bodyText;
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
         host: url.hostname,
         port: url.port,
         path,
-        method: form ? 'POST' : 'GET',
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
         headers: form ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
       },
       (res) => {
@@ -44,6 +57,46 @@ function raw(
 }
 
 const HOME = { user_id: '307', menu_id: '1' };
+const varyNames = (vary: string | undefined) =>
+  (vary ?? '').split(',').map((name) => name.trim().toLowerCase());
+/** A title whose story makes its details reply longer than the compression threshold. */
+const LONG_STORY_TITLE = 1002;
+
+describe('every reply', () => {
+  test.each<[string, string, Parameters<typeof raw>[1]]>([
+    ['a feed', '/api/home_api.php', { form: HOME }],
+    ['a compressed feed', '/api/home_api.php', { form: HOME, headers: { 'accept-encoding': 'br' } }],
+    ['title details', '/api/single_vedio.php', { form: { id: '1001', user_id: '' } }],
+    ['a refusal', '/api/single_vedio.php', { form: { id: 'x', user_id: '' } }],
+    ['the tab list', '/api/top_bar_menu_api.php', {}],
+    ['an unknown address', '/nowhere', {}],
+    [
+      'a JSON body',
+      '/api/home_api.php',
+      { body: '{"menu_id":"1"}', headers: { 'content-type': 'application/json' } },
+    ],
+    [
+      'a body over the limit',
+      '/api/home_api.php',
+      {
+        body: `menu_id=${'1'.repeat(70_000)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    ],
+    [
+      'a preflight',
+      '/api/home_api.php',
+      {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
+      },
+    ],
+    ['a poster', '/pictures/poster-1001.svg', {}],
+  ])('%s tells the browser not to guess its type', async (_name, path, request) => {
+    const reply = await raw(path, request);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
 
 describe('JSON replies', () => {
   test.each([
@@ -83,6 +136,37 @@ describe('JSON replies', () => {
           : reply.body
     ).toString();
     expect(JSON.parse(text).status).toBe('1');
+  });
+
+  test.each([
+    ['the home feed', '/api/home_api.php', HOME, true],
+    ['a category feed', '/api/category_wise_data.php', { menu_id: '3' }, true],
+    ['short title details', '/api/single_vedio.php', { id: '1001', user_id: '' }, false],
+    ['long title details', '/api/single_vedio.php', { id: String(LONG_STORY_TITLE), user_id: '' }, true],
+  ])('%s: a compressed and an uncompressed client get the same JSON', async (_name, path, form, packs) => {
+    const plain = await raw(path, { form });
+    expect(JSON.parse(plain.body.toString()).status).toBe('1');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(varyNames(plain.headers.vary).includes('accept-encoding')).toBe(packs);
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const reply = await raw(path, { form, headers: { 'accept-encoding': encoding } });
+      expect(reply.headers['content-encoding']).toBe(packs ? encoding : undefined);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect((packs ? decode(reply.body) : reply.body).toString()).toBe(plain.body.toString());
+    }
+  });
+
+  test.each([
+    ['the home feed', '/api/home_api.php', HOME, ['accept-encoding', 'origin']],
+    ['title details', '/api/single_vedio.php', { id: '1001', user_id: '' }, ['origin']],
+  ])('%s for another origin varies on the origin as well', async (_name, path, form, vary) => {
+    const origin = 'http://127.0.0.1:5173';
+    const reply = await raw(path, { form, headers: { origin, 'accept-encoding': 'br' } });
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    expect(varyNames(reply.headers.vary).sort()).toEqual(vary);
   });
 
   test('a small reply goes out as it is', async () => {
