@@ -1,23 +1,23 @@
 import './auth.css';
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { callOutline, lockOpenOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { IonButton, IonContent, IonSpinner } from '../shell/ionicElements';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
+import { OpenPadlockIcon, PhoneIcon } from './fieldIcons';
 import { FacebookMark, GoogleMark } from './marks';
 import { SignInState } from './SignInState';
 
 export function SignIn() {
   const state = useScreenState((app) => new SignInState(app));
-  const mobileInput = useRef<HTMLIonInputElement>(null);
-  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const mobileInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
   useScreenTitle('Sign in');
   // After a failed check focus goes to the first field with a message.
   const { failedChecks, firstInvalidField } = state;
   useEffect(() => {
     if (failedChecks === 0) return;
     const input = firstInvalidField === 'password' ? passwordInput : mobileInput;
-    void input.current?.setFocus();
+    input.current?.focus();
   }, [failedChecks, firstInvalidField]);
   return (
     <IonContent className="auth-screen">
@@ -30,39 +30,34 @@ export function SignIn() {
         }}
       >
         <img className="auth-logo" src="drawable/logo.png" alt="Vidlark" width={412} height={206} />
-        {/* Ionic marks a field invalid, ties its message to it and announces it. */}
-        <IonInput
-          ref={mobileInput}
-          className={fieldClass(state.mobileError)}
-          errorText={state.mobileError}
+        <Field
+          icon={<PhoneIcon />}
+          error={state.mobileError}
+          inputRef={mobileInput}
           placeholder="Mobile or Email"
           aria-label="Mobile or Email"
-          autocomplete="username"
-          enterkeyhint="next"
+          autoComplete="username"
+          enterKeyHint="next"
           value={state.mobileOrEmailField}
-          onIonInput={(event) => state.setMobileOrEmail(event.detail.value ?? '')}
+          onChange={(event) => state.setMobileOrEmail(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              void passwordInput.current?.setFocus();
+              passwordInput.current?.focus();
             }
           }}
-        >
-          <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-        </IonInput>
-        <IonInput
-          ref={passwordInput}
-          className={fieldClass(state.passwordError)}
-          errorText={state.passwordError}
+        />
+        <Field
+          icon={<OpenPadlockIcon />}
+          error={state.passwordError}
+          inputRef={passwordInput}
           type="password"
           placeholder="Enter Password"
           aria-label="Enter Password"
-          autocomplete="current-password"
+          autoComplete="current-password"
           value={state.passwordField}
-          onIonInput={(event) => state.setPassword(event.detail.value ?? '')}
-        >
-          <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
-        </IonInput>
+          onChange={(event) => state.setPassword(event.target.value)}
+        />
         <IonButton type="submit" expand="block" className="primary-button">
           Login
           {state.pending > 0 && (
@@ -90,5 +85,42 @@ export function SignIn() {
   );
 }
 
-/** Ionic shows a field's error text, and tells it to screen readers, while the field is marked invalid. */
-const fieldClass = (error: string) => (error ? 'auth-input ion-invalid ion-touched' : 'auth-input');
+/**
+ * A text field with its icon, its underline and, after a failed check, its message under it: the
+ * message describes the field and is announced when it appears.
+ */
+function Field({
+  icon,
+  error,
+  inputRef,
+  ...input
+}: {
+  icon: ReactNode;
+  error: string;
+  inputRef: Ref<HTMLInputElement>;
+} & InputHTMLAttributes<HTMLInputElement>) {
+  const errorId = useId();
+  return (
+    <div className={error ? 'plain-field invalid' : 'plain-field'}>
+      <label className="plain-field-line">
+        {icon}
+        <input
+          ref={inputRef}
+          className="plain-field-input"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          {...input}
+        />
+        <span className="plain-field-highlight" />
+      </label>
+      {error && (
+        <div id={errorId} className="plain-field-error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
