@@ -1,6 +1,6 @@
 import './auth.css';
 import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { IonButton, IonContent, IonSpinner } from '../shell/ionicElements';
+import { IonButton, IonSpinner } from '../shell/ionicElements';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { OpenPadlockIcon, PhoneIcon } from './fieldIcons';
@@ -20,68 +20,70 @@ export function SignIn() {
     input.current?.focus();
   }, [failedChecks, firstInvalidField]);
   return (
-    <IonContent className="auth-screen">
-      <form
-        className="auth-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.login();
-        }}
-      >
-        <img className="auth-logo" src="drawable/logo.png" alt="Vidlark" width={412} height={206} />
-        <Field
-          icon={<PhoneIcon />}
-          error={state.mobileError}
-          inputRef={mobileInput}
-          placeholder="Mobile or Email"
-          aria-label="Mobile or Email"
-          autoComplete="username"
-          enterKeyHint="next"
-          value={state.mobileOrEmailField}
-          onChange={(event) => state.setMobileOrEmail(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              passwordInput.current?.focus();
-            }
+    <div className="signin-screen">
+      <div className="signin-scroll">
+        <form
+          className="auth-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.login();
           }}
-        />
-        <Field
-          icon={<OpenPadlockIcon />}
-          error={state.passwordError}
-          inputRef={passwordInput}
-          type="password"
-          placeholder="Enter Password"
-          aria-label="Enter Password"
-          autoComplete="current-password"
-          value={state.passwordField}
-          onChange={(event) => state.setPassword(event.target.value)}
-        />
-        <IonButton type="submit" expand="block" className="primary-button">
-          Login
-          {state.pending > 0 && (
-            <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />
-          )}
-        </IonButton>
-        <p className="forgot">Forgot Password ?</p>
-        <p className="or">OR</p>
-        <div className="marks">
-          <button type="button" className="mark" aria-label="Sign in with Facebook">
-            <FacebookMark />
-          </button>
-          <button type="button" className="mark" aria-label="Sign in with Google">
-            <GoogleMark />
-          </button>
-        </div>
-        <p className="auth-footer">
-          Don’t have an account ?{' '}
-          <button type="button" className="link" onClick={() => state.openSignUp()}>
-            Sign Up
-          </button>
-        </p>
-      </form>
-    </IonContent>
+        >
+          <img className="auth-logo" src="drawable/logo.png" alt="Vidlark" width={412} height={206} />
+          <Field
+            icon={<PhoneIcon />}
+            error={state.mobileError}
+            inputRef={mobileInput}
+            placeholder="Mobile or Email"
+            aria-label="Mobile or Email"
+            autoComplete="username"
+            enterKeyHint="next"
+            value={state.mobileOrEmailField}
+            onChange={(event) => state.setMobileOrEmail(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                passwordInput.current?.focus();
+              }
+            }}
+          />
+          <Field
+            icon={<OpenPadlockIcon />}
+            error={state.passwordError}
+            inputRef={passwordInput}
+            type="password"
+            placeholder="Enter Password"
+            aria-label="Enter Password"
+            autoComplete="current-password"
+            value={state.passwordField}
+            onChange={(event) => state.setPassword(event.target.value)}
+          />
+          <IonButton type="submit" expand="block" className="primary-button">
+            Login
+            {state.pending > 0 && (
+              <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />
+            )}
+          </IonButton>
+          <p className="forgot">Forgot Password ?</p>
+          <p className="or">OR</p>
+          <div className="marks">
+            <button type="button" className="mark" aria-label="Sign in with Facebook">
+              <FacebookMark />
+            </button>
+            <button type="button" className="mark" aria-label="Sign in with Google">
+              <GoogleMark />
+            </button>
+          </div>
+          <p className="auth-footer">
+            Don’t have an account ?{' '}
+            <button type="button" className="link" onClick={() => state.openSignUp()}>
+              Sign Up
+            </button>
+          </p>
+        </form>
+      </div>
+    </div>
   );
 }
 

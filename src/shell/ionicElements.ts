@@ -1,6 +1,5 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { createElement, type MouseEventHandler, type ReactNode } from 'react';
 
@@ -22,14 +21,9 @@ function ionicElement<P extends object>(tag: string, define: () => void) {
   return IonicElement;
 }
 
-export const IonApp = ionicElement<{ children?: ReactNode }>('ion-app', defineApp);
+export const IonApp = /* @__PURE__ */ ionicElement<{ children?: ReactNode }>('ion-app', defineApp);
 
-export const IonContent = ionicElement<{ className?: string; children?: ReactNode }>(
-  'ion-content',
-  defineContent,
-);
-
-export const IonButton = ionicElement<{
+export const IonButton = /* @__PURE__ */ ionicElement<{
   className?: string;
   type?: 'button' | 'submit' | 'reset';
   expand?: 'block' | 'full';
@@ -38,7 +32,7 @@ export const IonButton = ionicElement<{
   children?: ReactNode;
 }>('ion-button', defineButton);
 
-export const IonSpinner = ionicElement<{
+export const IonSpinner = /* @__PURE__ */ ionicElement<{
   className?: string;
   name?: 'circular' | 'crescent' | 'dots' | 'lines';
   'aria-label'?: string;
