@@ -96,8 +96,13 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 800,
       target: 'es2022',
       rollupOptions: {
-        // Ionic's component modules are side-effect free; without this Rollup keeps every component.
-        treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) },
+        treeshake: {
+          // Ionic's component modules are side-effect free; without this Rollup keeps every component.
+          moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
+          // The React binding makes its wrappers with these at load time; marked pure, the wrappers that no
+          // screen uses (tabs, nav, router outlet, back button) go, and their components with them.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        },
       },
     },
     server: { host: '127.0.0.1' },

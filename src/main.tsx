@@ -4,7 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import {
   AuthEmulatorUrl,
@@ -36,7 +36,9 @@ import { Navigator } from './shell/Navigator';
 import { connectSystemBack } from './shell/systemBack';
 
 async function main(): Promise<void> {
-  setupIonicReact({ hardwareBackButton: true, mode: 'md', innerHTMLTemplatesEnabled: false });
+  // The React binding's own set-up does just this; the first screen does without the binding.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ hardwareBackButton: true, mode: 'md', innerHTMLTemplatesEnabled: false });
   await initFirebase(FirebaseConfig);
 
   const root = createRoot(document.getElementById('root')!);

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../shell/ionicElements';
 import type { AppServices } from '../shell/AppServices';
 import { StackView } from '../shell/StackView';
 import { ServicesContext } from '../shell/useScreenState';

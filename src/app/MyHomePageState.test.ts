@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SignIn } from '../auth/SignIn';
-import { DashBoard } from './DashBoard';
 import { MyHomePageState } from './MyHomePageState';
 import { mount, testServices } from '../shell/testServices';
 
@@ -10,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 describe('the splash', () => {
   test('the logo box grows linearly from 30 to 250 over 400 ms, then stays', () => {
     const t = testServices();
-    const state = mount(new MyHomePageState(t.services));
+    const state = mount(new MyHomePageState(t.services, () => {}));
     const heights = [0, 100, 100, 200, 200, 100].map((step) => {
       t.frames.advance(step);
       return state.animationSize;
@@ -22,42 +20,60 @@ describe('the splash', () => {
   test('with reduced motion the logo box is 250 high at once and no frame is asked for', () => {
     const t = testServices();
     t.motion.reduced = true;
-    const state = mount(new MyHomePageState(t.services));
+    const state = mount(new MyHomePageState(t.services, () => {}));
     expect(state.animationSize).toBe(250);
     expect(t.frames.waiting).toBe(0);
   });
 
   test.each([
-    ['Exits', DashBoard],
-    ['exits', SignIn],
-    ['Exits ', SignIn],
-    ['anything', SignIn],
-    [undefined, SignIn],
-  ])('marker %j routes after 3 seconds, never earlier, with or without motion', async (marker, screen) => {
-    for (const reduced of [false, true]) {
+    ['Exits', 'DashBoard'],
+    ['exits', 'SignIn'],
+    ['Exits ', 'SignIn'],
+    ['anything', 'SignIn'],
+    [undefined, 'SignIn'],
+  ] as const)(
+    'marker %j routes after 3 seconds, never earlier, with or without motion',
+    async (marker, screen) => {
+      for (const reduced of [false, true]) {
+        const t = testServices(marker === undefined ? {} : { Initilized: marker });
+        t.motion.reduced = reduced;
+        mount(new MyHomePageState(t.services, () => {}));
+        await vi.advanceTimersByTimeAsync(2999);
+        expect(t.navigator.depth).toBe(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.navigator.depth).toBe(1);
+        expect(t.navigator.top?.screen).toBe(t.routes[screen]);
+      }
+    },
+  );
+
+  test.each([undefined, 'Exits'])(
+    'with marker %j the code behind sign-in is asked for once, as the splash starts',
+    async (marker) => {
       const t = testServices(marker === undefined ? {} : { Initilized: marker });
-      t.motion.reduced = reduced;
-      mount(new MyHomePageState(t.services));
-      await vi.advanceTimersByTimeAsync(2999);
-      expect(t.navigator.depth).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
+      const preload = vi.fn();
+      const state = new MyHomePageState(t.services, preload);
+      expect(preload).not.toHaveBeenCalled();
+      mount(state);
+      expect(preload).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(t.navigator.depth).toBe(1);
-      expect(t.navigator.top?.screen).toBe(screen);
-    }
-  });
+      expect(preload).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a store that cannot be read routes to sign-in; the next read tries the store again', async () => {
     const t = testServices({ Initilized: 'Exits' });
     vi.spyOn(t.store, 'readAll').mockRejectedValueOnce(new Error('storage is locked'));
-    mount(new MyHomePageState(t.services));
+    mount(new MyHomePageState(t.services, () => {}));
     await vi.advanceTimersByTimeAsync(3000);
-    expect(t.navigator.top?.screen).toBe(SignIn);
+    expect(t.navigator.top?.screen).toBe(t.routes.SignIn);
     expect(await t.services.prefs.IsSharePreferenceInitialized()).toBe('Exits');
   });
 
   test('leaving the splash stops its animation driver', () => {
     const t = testServices();
-    const state = mount(new MyHomePageState(t.services));
+    const state = mount(new MyHomePageState(t.services, () => {}));
     t.frames.advance(0);
     state.unmount();
     expect(t.frames.waiting).toBe(0);

@@ -1,5 +1,5 @@
-import { SignIn } from '../auth/SignIn';
-import { DashBoard } from './DashBoard';
+import { preloadSignedInScreens } from './appRoutes';
+import type { AppServices } from '../shell/AppServices';
 import { AnimationController } from '../shell/FrameClock';
 import { ScreenState } from '../shell/ScreenState';
 
@@ -12,7 +12,16 @@ export class MyHomePageState extends ScreenState {
   animationSize = this.stillLogo ? 250 : 30;
   private animationController: AnimationController | undefined;
 
+  constructor(
+    app: AppServices,
+    private readonly preload: () => void = preloadSignedInScreens,
+  ) {
+    super(app);
+  }
+
   override initState(): void {
+    // The dashboard's code is fetched during the splash's three seconds; sign-in leads there too.
+    this.preload();
     if (!this.stillLogo) {
       this.animationController = new AnimationController(this.app.frames, 400, (value) =>
         this.setState(() => {
@@ -27,8 +36,9 @@ export class MyHomePageState extends ScreenState {
   private async route(): Promise<void> {
     // A store that cannot be read holds no login that could be trusted.
     const marker = await this.app.prefs.IsSharePreferenceInitialized().catch(() => '');
-    if (marker === 'Exits') this.app.navigator.replaceAll(DashBoard);
-    else this.app.navigator.replaceAll(SignIn);
+    const { navigator, routes } = this.app;
+    if (marker === 'Exits') navigator.replaceAll(routes.DashBoard);
+    else navigator.replaceAll(routes.SignIn);
   }
 
   override dispose(): void {

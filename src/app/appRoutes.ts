@@ -1,6 +1,17 @@
 import { SignIn } from '../auth/SignIn';
+import { lazyScreen } from '../shell/lazyScreen';
 import type { Routes } from '../shell/routes';
-import { AllMovieAndSerialDetails } from '../title/AllMovieAndSerialDetails';
-import { DashBoard } from './DashBoard';
+
+// What a signed-in user sees comes in chunks of its own, so that the first screen does not carry it.
+export const DashBoard = lazyScreen(() => import('./DashBoard').then((module) => module.DashBoard));
+const AllMovieAndSerialDetails = lazyScreen(() =>
+  import('../title/AllMovieAndSerialDetails').then((module) => module.AllMovieAndSerialDetails),
+);
 
 export const appRoutes: Routes = { DashBoard, SignIn, AllMovieAndSerialDetails };
+
+/** Fetches the dashboard, Home and the title page while the splash shows, so none waits for its code. */
+export function preloadSignedInScreens(): void {
+  DashBoard.preload();
+  AllMovieAndSerialDetails.preload();
+}

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionicElements';
 
 /** The centred circular spinner of a screen or page whose content is on its way. */
 export function Loading() {

@@ -56,6 +56,28 @@ test.describe('code that cannot be fetched', () => {
     await expect(app.dialog()).toHaveCount(0);
   });
 
+  test('the dashboard: after the splash its screen offers "Retry", which opens it once the code comes', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const gate = await ChunkGate.on(page, 'DashBoard', 'blocked');
+    scriptHome(backend, [movie('r1', 'Row title 1')]);
+    await app.open({ Initilized: 'Exits', UserID: '41' });
+    await expect(topScreen(page)).toContainText('This page could not be loaded.', { timeout: 6000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    const asked = gate.attempts;
+    await retry(page).click();
+    await expect(retry(page)).toBeVisible();
+    expect(gate.attempts).toBeGreaterThan(asked);
+
+    await gate.open();
+    await retry(page).click();
+    await expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Row title 1', exact: true })).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
+  });
+
   for (const [part, chunk, path] of [
     ['its first chunk', 'playerVideojs', '/media/video/night-signal.mp4'],
     ['its HLS engine, in a browser without HLS of its own', 'playerHls', '/media/hls/glass-city/index.m3u8'],

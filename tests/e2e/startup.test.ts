@@ -27,6 +27,32 @@ test.describe('start-up', () => {
     });
   }
 
+  test("the dashboard's code is asked for while the splash shows, before anyone has signed in", async ({
+    app,
+    page,
+  }) => {
+    // When the splash leaves, on the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="splash"]') && document.querySelector('.screen')) {
+          (window as { splashLeftAt?: number }).splashLeftAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.open();
+    await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 6000 });
+    const { askedAt, splashLeftAt } = await page.evaluate(() => ({
+      askedAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/DashBoard-[\w-]+\.js$/.test(entry.name))?.startTime,
+      splashLeftAt: (window as { splashLeftAt?: number }).splashLeftAt,
+    }));
+    expect(splashLeftAt).toBeDefined();
+    expect(askedAt).toBeDefined();
+    expect(askedAt!).toBeLessThan(splashLeftAt!);
+  });
+
   test('back on the dashboard asks to exit; CANCEL keeps the app, OK closes it', async ({ app, page }) => {
     await app.open({ Initilized: 'Exits', UserID: '12' });
     await expect(page.getByText('Cinevale')).toBeVisible({ timeout: 6000 });

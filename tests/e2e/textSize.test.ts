@@ -54,7 +54,7 @@ const screens: [
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page.getByText('Please Enter Password .')).toBeVisible();
     },
-    'ion-input.auth-input .error-text',
+    '.plain-field-error',
     13,
   ],
   [
