@@ -24,6 +24,26 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+// The seed draws its posters when first asked for; a real catalogue has them stored already.
+async function drawEveryPicture(backendUrl) {
+  const post = async (path, fields) =>
+    (await fetch(`${backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+  const tabs = (await (await fetch(`${backendUrl}/api/top_bar_menu_api.php`)).json()).data;
+  const feeds = await Promise.all(
+    tabs.map((tab) =>
+      tab.Category_id === '1'
+        ? post('/api/home_api.php', { user_id: '307', menu_id: '1' })
+        : post('/api/category_wise_data.php', { menu_id: tab.Category_id }),
+    ),
+  );
+  const addresses = new Set(
+    JSON.stringify(feeds)
+      .match(/"(image|thumbnail_image)":"[^"]+"/g)
+      .map((pair) => pair.split('":"')[1].slice(0, -1)),
+  );
+  for (const address of addresses) await (await fetch(new URL(address, backendUrl))).arrayBuffer();
+}
+
 /** Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all. */
 export async function startReferenceApp(name, extraPages = {}) {
   const work = mkdtempSync(join(tmpdir(), `vidlark-bench-${name}-`));
@@ -34,8 +54,10 @@ export async function startReferenceApp(name, extraPages = {}) {
   try {
     const backend = await startServer({ port: 0, dataDir: join(work, 'data') });
     cleanups.push(() => backend.close());
+    await drawEveryPicture(backend.url);
     const dist = join(work, 'dist');
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    const minify = process.env.BENCH_MINIFY === 'false' ? ['--minify', 'false'] : [];
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify], {
       stdio: 'inherit',
       env: { ...process.env, VITE_BASE_URL: backend.url, VITE_AUTH_EMULATOR_URL: '' },
     });

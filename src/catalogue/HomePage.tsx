@@ -4,13 +4,14 @@ import { useServices } from '../shell/useScreenState';
 import type { CategoryModel } from './CategoryModel';
 import type { HomeDataModel, SliderDatum } from './HomeDataModel';
 import { AllCategoryUI, CategoryUI, TopCategory } from './HomeRows';
+import { RowStage, viewportSize } from './rowBuilding';
 import { SACarousel } from './SACarousel';
 
 function Slider({ slides }: { slides: readonly SliderDatum[] }) {
   const app = useServices();
   return (
     <SACarousel
-      height={Math.round(window.innerHeight * 0.24)}
+      height={Math.round(viewportSize().height * 0.24)}
       slides={slides.map((slide, index) => (
         <button
           type="button"
@@ -31,13 +32,14 @@ export function HomePage({ feed }: { feed: HomeDataModel }) {
     <div className="feed">
       <Slider slides={feed.sliderData} />
       <div className="gap" />
-      <TopCategory entries={feed.topMoviesData} />
+      {/* Drawn with the feed: the top row's tiles across the view; the rest is built as it comes near. */}
+      <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />
       {feed.allCategoryMovies
         .filter((row) => row.categoryName !== undefined)
         .map((row, index) => (
           <div key={index}>
             <div className="gap" />
-            <AllCategoryUI row={row} />
+            <AllCategoryUI row={row} initial={RowStage.Header} />
           </div>
         ))}
     </div>
@@ -52,7 +54,7 @@ export function CategoryPages({ feed }: { feed: CategoryModel }) {
       {feed.data.map((row, index) => (
         <div key={index}>
           <div className="gap" />
-          <CategoryUI row={row} />
+          <CategoryUI row={row} initial={index === 0 ? RowStage.InView : RowStage.Header} />
         </div>
       ))}
     </div>
