@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
 import { openTitle } from '../shell/routes';
 import { useServices } from '../shell/useScreenState';
@@ -27,13 +28,26 @@ function Slider({ slides }: { slides: readonly SliderDatum[] }) {
   );
 }
 
+/**
+ * False on the first drawing, true right after it, drawn as a transition: a feed arriving is read and
+ * drawn in slices that leave the page free in between, rather than in one long task.
+ */
+function useDrawnInSlices(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
+}
+
 export function HomePage({ feed }: { feed: HomeDataModel }) {
+  const drawn = useDrawnInSlices();
+  if (!drawn) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} />
       <div className="gap" />
-      {/* Drawn with the feed: the top row's tiles across the view; the rest is built as it comes near. */}
-      <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />
+      {/* The feed is drawn in slices: headers first, then the top row's tiles across the view, then the
+          rest as it comes near. */}
+      <TopCategory entries={feed.topMoviesData} initial={RowStage.Header} soon={RowStage.InView} />
       {feed.allCategoryMovies
         .filter((row) => row.categoryName !== undefined)
         .map((row, index) => (
@@ -47,6 +61,8 @@ export function HomePage({ feed }: { feed: HomeDataModel }) {
 }
 
 export function CategoryPages({ feed }: { feed: CategoryModel }) {
+  const drawn = useDrawnInSlices();
+  if (!drawn) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} />

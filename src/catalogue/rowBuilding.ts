@@ -67,8 +67,9 @@ const raisers = new WeakMap<Element, (stage: RowStage, urgent?: boolean) => void
  * or holds the focus, and otherwise fully when the page is idle, one row at a time from the top: the
  * first screen is drawn without the rest, and every row is soon there for the keyboard and screen
  * readers. Focus in a row also builds the start of the next one, so Tab always finds its tiles.
+ * `soon` is built right after the first drawing, in slices that leave the page free in between.
  */
-export function useRowStage(initial: RowStage) {
+export function useRowStage(initial: RowStage, soon: RowStage = initial) {
   const [stage, setStage] = useState(initial);
   const [row, setRow] = useState<HTMLElement | null>(null);
 
@@ -81,6 +82,7 @@ export function useRowStage(initial: RowStage) {
       else startTransition(update);
     };
     raisers.set(row, raise);
+    raise(soon);
     const near = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) raise(RowStage.InView);
