@@ -96,7 +96,7 @@ export function useRowStage(initial: RowStage, soon: RowStage = initial) {
       near.disconnect();
       cancelIdle();
     };
-  }, [row]);
+  }, [row, soon]);
 
   // At once rather than as a transition: the next key press must find the tiles.
   const onFocus = useCallback(() => {
