@@ -29,50 +29,59 @@ function Slider({ slides }: { slides: readonly SliderDatum[] }) {
 }
 
 /**
- * False on the first drawing, true right after it, drawn as a transition: a feed arriving is read and
- * drawn in slices that leave the page free in between, rather than in one long task.
+ * How much of a feed is drawn: nothing on the first drawing, then its top (1), then the rest (2), each
+ * drawn as a transition of its own: a feed arriving is drawn in slices that leave the page free in
+ * between, rather than in one long task.
  */
-function useDrawnInSlices(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
+function useDrawnInSlices(): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= 2) return;
+    // A task apart, so that the slice's own follow-ups (the top tiles) come first.
+    const next = setTimeout(() => startTransition(() => setDrawn(drawn + 1)), 0);
+    return () => clearTimeout(next);
+  }, [drawn]);
   return drawn;
 }
 
 export function HomePage({ feed }: { feed: HomeDataModel }) {
   const drawn = useDrawnInSlices();
-  if (!drawn) return <div className="feed" />;
+  if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} />
       <div className="gap" />
-      {/* The feed is drawn in slices: headers first, then the top row's tiles across the view, then the
-          rest as it comes near. */}
-      <TopCategory entries={feed.topMoviesData} initial={RowStage.Header} soon={RowStage.InView} />
-      {feed.allCategoryMovies
-        .filter((row) => row.categoryName !== undefined)
-        .map((row, index) => (
-          <div key={index}>
-            <div className="gap" />
-            <AllCategoryUI row={row} initial={RowStage.Header} />
-          </div>
-        ))}
+      {/* The top row's tiles across the view come with it; the rest is built as it comes near. */}
+      <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />
+      {drawn > 1 &&
+        feed.allCategoryMovies
+          .filter((row) => row.categoryName !== undefined)
+          .map((row, index) => (
+            <div key={index}>
+              <div className="gap" />
+              <AllCategoryUI row={row} initial={RowStage.Header} />
+            </div>
+          ))}
     </div>
   );
 }
 
 export function CategoryPages({ feed }: { feed: CategoryModel }) {
   const drawn = useDrawnInSlices();
-  if (!drawn) return <div className="feed" />;
+  if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} />
       <div className="gap" />
-      {feed.data.map((row, index) => (
-        <div key={index}>
-          <div className="gap" />
-          <CategoryUI row={row} initial={index === 0 ? RowStage.InView : RowStage.Header} />
-        </div>
-      ))}
+      {feed.data.map(
+        (row, index) =>
+          (index === 0 || drawn > 1) && (
+            <div key={index}>
+              <div className="gap" />
+              <CategoryUI row={row} initial={index === 0 ? RowStage.InView : RowStage.Header} />
+            </div>
+          ),
+      )}
     </div>
   );
 }
