@@ -115,11 +115,8 @@ try {
         },
         { watch: watchApp.toString(), afterPaint },
       );
-      const cdp = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : undefined;
-      if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
       await page.goto(app.url);
       await page.waitForFunction(() => window.__marks.painted, null, { timeout: 30_000 });
-      if (cdp) { const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile)); }
       return await page.evaluate(() => {
         const marks = window.__marks;
         const from = (t) => (t === undefined ? NaN : t - marks.decision);

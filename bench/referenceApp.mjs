@@ -56,8 +56,7 @@ export async function startReferenceApp(name, extraPages = {}) {
     cleanups.push(() => backend.close());
     await drawEveryPicture(backend.url);
     const dist = join(work, 'dist');
-    const minify = process.env.BENCH_MINIFY === 'false' ? ['--minify', 'false'] : [];
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify], {
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
       stdio: 'inherit',
       env: { ...process.env, VITE_BASE_URL: backend.url, VITE_AUTH_EMULATOR_URL: '' },
     });

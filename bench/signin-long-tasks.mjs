@@ -32,7 +32,6 @@ try {
       await page.getByPlaceholder('Enter Password').fill(SEED_VIEWER.password);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
       const start = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.locator('.tile img.network-image-picture.loaded').first().waitFor({ timeout: 60_000 });
@@ -48,7 +47,6 @@ try {
         null,
         { timeout: 60_000, polling: 250 },
       );
-      if (process.env.BENCH_TRACE) await browser.stopTracing();
       const tasks = await page.evaluate((from) => window.__tasks.filter((task) => task.start >= from), start);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return tasks.map((task) => ({ at: Math.round(task.start - start), ms: Math.round(task.duration) }));
