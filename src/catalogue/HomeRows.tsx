@@ -66,15 +66,13 @@ function Row({
   header,
   tiles,
   initial,
-  soon,
 }: {
   className: string;
   header: ReactNode;
   tiles: readonly ReactNode[];
   initial: RowStage;
-  soon?: RowStage;
 }) {
-  const { setRow, stage, onFocus, onScroll } = useRowStage(initial, soon);
+  const { setRow, stage, onFocus, onScroll } = useRowStage(initial);
   const count =
     stage === RowStage.All
       ? tiles.length
@@ -121,11 +119,9 @@ export function AllItem({ movie }: { movie: AllMovie }) {
 export function TopCategory({
   entries,
   initial = RowStage.InView,
-  soon,
 }: {
   entries: readonly TopMoviesDatum[];
   initial?: RowStage;
-  soon?: RowStage;
 }) {
   const { openSubCategory } = useOpenings();
   const first = entries[0];
@@ -135,7 +131,6 @@ export function TopCategory({
     <Row
       className="home-row top-row"
       initial={initial}
-      soon={soon}
       header={
         <RowHeader
           caption={first.title}

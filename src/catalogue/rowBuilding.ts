@@ -67,9 +67,8 @@ const raisers = new WeakMap<Element, (stage: RowStage, urgent?: boolean) => void
  * or holds the focus, and otherwise fully when the page is idle, one row at a time from the top: the
  * first screen is drawn without the rest, and every row is soon there for the keyboard and screen
  * readers. Focus in a row also builds the start of the next one, so Tab always finds its tiles.
- * `soon` is built right after the first drawing, in slices that leave the page free in between.
  */
-export function useRowStage(initial: RowStage, soon: RowStage = initial) {
+export function useRowStage(initial: RowStage) {
   const [stage, setStage] = useState(initial);
   const [row, setRow] = useState<HTMLElement | null>(null);
 
@@ -82,7 +81,6 @@ export function useRowStage(initial: RowStage, soon: RowStage = initial) {
       else startTransition(update);
     };
     raisers.set(row, raise);
-    raise(soon);
     const near = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) raise(RowStage.InView);
@@ -96,7 +94,7 @@ export function useRowStage(initial: RowStage, soon: RowStage = initial) {
       near.disconnect();
       cancelIdle();
     };
-  }, [row, soon]);
+  }, [row]);
 
   // At once rather than as a transition: the next key press must find the tiles.
   const onFocus = useCallback(() => {
