@@ -29,15 +29,15 @@ function Slider({ slides }: { slides: readonly SliderDatum[] }) {
 }
 
 /**
- * How much of a feed is drawn: nothing on the first drawing, then its top (1), then the rest (2), each
- * drawn as a transition of its own: a feed arriving is drawn in slices that leave the page free in
- * between, rather than in one long task.
+ * How much of a feed is drawn: nothing on the first drawing, then the carousel (1), the first row (2)
+ * and the rest (3), each drawn as a transition of its own: a feed arriving is drawn in slices that leave
+ * the page free in between, rather than in one long task.
  */
 function useDrawnInSlices(): number {
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
-    if (drawn >= 2) return;
-    // A task apart, so that the slice's own follow-ups (the top tiles) come first.
+    if (drawn >= 3) return;
+    // A task apart, so that a slice's own follow-ups (its pictures, its captions) come first.
     const next = setTimeout(() => startTransition(() => setDrawn(drawn + 1)), 0);
     return () => clearTimeout(next);
   }, [drawn]);
@@ -52,8 +52,8 @@ export function HomePage({ feed }: { feed: HomeDataModel }) {
       <Slider slides={feed.sliderData} />
       <div className="gap" />
       {/* The top row's tiles across the view come with it; the rest is built as it comes near. */}
-      <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />
-      {drawn > 1 &&
+      {drawn > 1 && <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />}
+      {drawn > 2 &&
         feed.allCategoryMovies
           .filter((row) => row.categoryName !== undefined)
           .map((row, index) => (
@@ -75,7 +75,7 @@ export function CategoryPages({ feed }: { feed: CategoryModel }) {
       <div className="gap" />
       {feed.data.map(
         (row, index) =>
-          (index === 0 || drawn > 1) && (
+          (index === 0 ? drawn > 1 : drawn > 2) && (
             <div key={index}>
               <div className="gap" />
               <CategoryUI row={row} initial={index === 0 ? RowStage.InView : RowStage.Header} />
