@@ -37,8 +37,10 @@ function useDrawnInSlices(): number {
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     if (drawn >= 3) return;
-    // A task apart, so that a slice's own follow-ups (its pictures, its captions) come first.
-    const next = setTimeout(() => startTransition(() => setDrawn(drawn + 1)), 0);
+    const more = () => startTransition(() => setDrawn(drawn + 1));
+    if (drawn < 2) return more();
+    // The rows a task apart, so that the first row's own follow-ups (the rest of its tiles) come first.
+    const next = setTimeout(more, 0);
     return () => clearTimeout(next);
   }, [drawn]);
   return drawn;
