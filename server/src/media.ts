@@ -6,6 +6,7 @@ import type { AppContext } from './context.ts';
 import { prepared } from './db.ts';
 import { FLAGS_DIR } from './countries.ts';
 import { isUploadName } from './pictureTypes.ts';
+import { drawSeedPicture } from './posters.ts';
 
 /** The committed videos and trailers (made by scripts/make-media.sh). */
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
@@ -36,7 +37,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const picture = prepared(ctx.db, 'SELECT content_type, body FROM pictures WHERE name = ?');
   app.get('/pictures/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row = picture.get(name) as { content_type: string; body: Buffer } | undefined;
+    const row =
+      (picture.get(name) as { content_type: string; body: Buffer } | undefined) ??
+      drawSeedPicture(ctx.db, name);
     if (!row) return reply.code(404).send({ status: '0', message: 'No such picture.' });
     // Weak, because the same picture may go out compressed or not.
     const etag = `W/"${createHash('sha256').update(row.body).digest('base64url').slice(0, 27)}"`;

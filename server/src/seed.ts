@@ -3,7 +3,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
-import { posterSvg, slideSvg } from './posters.ts';
+import { posterName, slideName } from './posters.ts';
 import { createUser } from './accounts.ts';
 import { flagFileFor } from './countries.ts';
 
@@ -307,7 +307,6 @@ function loadCatalogue(db: Db): void {
     `INSERT INTO titles (id, sub_category_id, name, story, director, cast_names, duration, thumbnail, movie, trailer)
      VALUES (@id, @sub, @name, @story, @director, @cast, @duration, @thumbnail, @movie, @trailer)`,
   );
-  const insertPicture = db.prepare('INSERT INTO pictures (name, content_type, body) VALUES (?, ?, ?)');
   const insertSlide = db.prepare(
     'INSERT INTO slides (menu_id, title_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
   );
@@ -329,12 +328,8 @@ function loadCatalogue(db: Db): void {
         titleId += 1;
         const name = titleName(next, sub.kind, used);
         const feature = FEATURES[titleId % FEATURES.length]!;
-        const picture = `poster-${titleId}.svg`;
-        insertPicture.run(
-          picture,
-          'image/svg+xml',
-          Buffer.from(posterSvg(name, `${menu.name} · ${sub.name}`, titleId)),
-        );
+        // Its poster is drawn when first asked for.
+        const picture = posterName(titleId);
         insertTitle.run({
           id: titleId,
           sub: subId,
@@ -355,12 +350,9 @@ function loadCatalogue(db: Db): void {
     firstTitles.set(menuId, menuTitles);
   });
 
-  const taglines = ['Now streaming', 'New this week', 'Only on Vidlark', 'Watch tonight', 'Season finale'];
   const addSlides = (menuId: number, titles: { id: number; name: string }[]) => {
     titles.slice(0, 5).forEach((title, position) => {
-      const picture = `slide-${menuId}-${position + 1}.svg`;
-      const tagline = taglines[(menuId + position) % taglines.length]!;
-      insertPicture.run(picture, 'image/svg+xml', Buffer.from(slideSvg(title.name, tagline, title.id)));
+      const picture = slideName(menuId, position);
       insertSlide.run(menuId, title.id, title.name, `/pictures/${picture}`, position);
     });
   };

@@ -240,7 +240,7 @@ describe('uploads and files', () => {
     '/uploads/..%2fvidlark.sqlite3',
     '/uploads/%2e%2e%2fvidlark.sqlite3-wal',
     '/flags/..%2f..%2fpackage.json',
-    '/pictures/..%2fposter-1001.svg',
+    '/pictures/..%2fposter-1001.png',
     '/pictures/%00',
   ])('%s serves nothing from outside its folder', async (path) => {
     const { status, body } = await rawGet(path);

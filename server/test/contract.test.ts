@@ -247,7 +247,7 @@ describe('title details and favourites', () => {
     expect(record.id).toBe('1001');
     expect(record.add_to_fevrit).toBe('Not_added');
     expect(record.duration).toMatch(/^[0-9]+$/);
-    await expectServed(record.thumbnail_image as string, /^image\/svg\+xml/);
+    await expectServed(record.thumbnail_image as string, /^image\/png/);
     await expectServed(record.movie as string, /^video\/mp4|mpegurl/);
     await expectServed(record.trailer as string, /^video\/mp4/);
 

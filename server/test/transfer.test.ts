@@ -180,7 +180,7 @@ const MONTH = 30 * 24 * 3600;
 
 describe('media that does not change', () => {
   test.each([
-    '/pictures/poster-1001.svg',
+    '/pictures/poster-1001.png',
     '/media/video/night-signal.mp4',
     '/media/hls/glass-city/index.m3u8',
     '/flags/in.svg',

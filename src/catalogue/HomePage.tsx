@@ -1,16 +1,18 @@
+import { startTransition, useEffect, useState } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
 import { openTitle } from '../shell/routes';
 import { useServices } from '../shell/useScreenState';
 import type { CategoryModel } from './CategoryModel';
 import type { HomeDataModel, SliderDatum } from './HomeDataModel';
 import { AllCategoryUI, CategoryUI, TopCategory } from './HomeRows';
+import { RowStage, viewportSize } from './rowBuilding';
 import { SACarousel } from './SACarousel';
 
 function Slider({ slides }: { slides: readonly SliderDatum[] }) {
   const app = useServices();
   return (
     <SACarousel
-      height={Math.round(window.innerHeight * 0.24)}
+      height={Math.round(viewportSize().height * 0.24)}
       slides={slides.map((slide, index) => (
         <button
           type="button"
@@ -26,35 +28,62 @@ function Slider({ slides }: { slides: readonly SliderDatum[] }) {
   );
 }
 
+/**
+ * How much of a feed is drawn: nothing on the first drawing, then the carousel (1), the first row (2)
+ * and the rest (3), each drawn as a transition of its own: a feed arriving is drawn in slices that leave
+ * the page free in between, rather than in one long task.
+ */
+function useDrawnInSlices(): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= 3) return;
+    const more = () => startTransition(() => setDrawn(drawn + 1));
+    if (drawn < 2) return more();
+    // The rows a task apart, so that the first row's own follow-ups (the rest of its tiles) come first.
+    const next = setTimeout(more, 0);
+    return () => clearTimeout(next);
+  }, [drawn]);
+  return drawn;
+}
+
 export function HomePage({ feed }: { feed: HomeDataModel }) {
+  const drawn = useDrawnInSlices();
+  if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} />
       <div className="gap" />
-      <TopCategory entries={feed.topMoviesData} />
-      {feed.allCategoryMovies
-        .filter((row) => row.categoryName !== undefined)
-        .map((row, index) => (
-          <div key={index}>
-            <div className="gap" />
-            <AllCategoryUI row={row} />
-          </div>
-        ))}
+      {/* The top row's tiles across the view come with it; the rest is built as it comes near. */}
+      {drawn > 1 && <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />}
+      {drawn > 2 &&
+        feed.allCategoryMovies
+          .filter((row) => row.categoryName !== undefined)
+          .map((row, index) => (
+            <div key={index}>
+              <div className="gap" />
+              <AllCategoryUI row={row} initial={RowStage.Header} />
+            </div>
+          ))}
     </div>
   );
 }
 
 export function CategoryPages({ feed }: { feed: CategoryModel }) {
+  const drawn = useDrawnInSlices();
+  if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} />
       <div className="gap" />
-      {feed.data.map((row, index) => (
-        <div key={index}>
-          <div className="gap" />
-          <CategoryUI row={row} />
-        </div>
-      ))}
+      {feed.data.map(
+        (row, index) =>
+          (index === 0 ? drawn > 1 : drawn > 2) && (
+            <div key={index}>
+              <div className="gap" />
+              <CategoryUI row={row} initial={index === 0 ? RowStage.InView : RowStage.Header} />
+            </div>
+          ),
+      )}
     </div>
   );
 }

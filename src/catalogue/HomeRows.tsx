@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyScreen } from '../shell/lazyScreen';
 import { NetworkImage } from '../shell/NetworkImage';
 import { openTitle } from '../shell/routes';
@@ -5,6 +6,7 @@ import { useServices } from '../shell/useScreenState';
 import type { CategoryData } from './CategoryModel';
 import { FitText } from './FitText';
 import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel';
+import { RowStage, tilesAcross, useRowStage, viewportSize } from './rowBuilding';
 
 // The grid and its virtualising library load when a "More" is first tapped.
 const MoreMoviesAndWebSeriesActivty = lazyScreen(() =>
@@ -52,6 +54,41 @@ function Tile({
   );
 }
 
+/** A tile's width with the gap after it. */
+const tileStep = 195 + 8;
+
+/**
+ * A row's header and its horizontally scrolling tiles, as many of them as its stage asks for; until
+ * built, the list keeps its height, so nothing below it moves.
+ */
+function Row({
+  className,
+  header,
+  tiles,
+  initial,
+}: {
+  className: string;
+  header: ReactNode;
+  tiles: readonly ReactNode[];
+  initial: RowStage;
+}) {
+  const { setRow, stage, onFocus, onScroll } = useRowStage(initial);
+  const count =
+    stage === RowStage.All
+      ? tiles.length
+      : stage === RowStage.InView
+        ? tilesAcross(viewportSize().width, tileStep)
+        : 0;
+  return (
+    <section className={className} ref={setRow} onFocus={onFocus}>
+      {header}
+      <div className="row-list" onScroll={onScroll}>
+        {tiles.slice(0, count)}
+      </div>
+    </section>
+  );
+}
+
 /** One tile of the top row (the 195 by 160 tile takes the 152 left under the header); an entry without a title id opens nothing. */
 export function ListItemTop({ entry }: { entry: TopMoviesDatum }) {
   const { openTitle } = useOpenings();
@@ -79,27 +116,35 @@ export function AllItem({ movie }: { movie: AllMovie }) {
 }
 
 /** The top row takes its caption and "More" from the first entry, with or without a picture. */
-export function TopCategory({ entries }: { entries: readonly TopMoviesDatum[] }) {
+export function TopCategory({
+  entries,
+  initial = RowStage.InView,
+}: {
+  entries: readonly TopMoviesDatum[];
+  initial?: RowStage;
+}) {
   const { openSubCategory } = useOpenings();
   const first = entries[0];
   if (!first) return null;
   const subCategoryId = first.subCategoryId;
   return (
-    <section className="home-row top-row">
-      <RowHeader
-        caption={first.title}
-        onMore={() => {
-          if (subCategoryId !== undefined) openSubCategory(subCategoryId);
-        }}
-      />
-      <div className="row-list">
-        {entries
-          .filter((entry) => entry.thumbnailImage !== undefined)
-          .map((entry, index) => (
-            <ListItemTop key={index} entry={entry} />
-          ))}
-      </div>
-    </section>
+    <Row
+      className="home-row top-row"
+      initial={initial}
+      header={
+        <RowHeader
+          caption={first.title}
+          onMore={() => {
+            if (subCategoryId !== undefined) openSubCategory(subCategoryId);
+          }}
+        />
+      }
+      tiles={entries
+        .filter((entry) => entry.thumbnailImage !== undefined)
+        .map((entry, index) => (
+          <ListItemTop key={index} entry={entry} />
+        ))}
+    />
   );
 }
 
@@ -107,33 +152,54 @@ function CategoryRow({
   caption,
   movies,
   moreTarget,
+  initial,
 }: {
   caption: string;
   movies: readonly AllMovie[];
   moreTarget: string | undefined;
+  initial: RowStage;
 }) {
   const { openSubCategory } = useOpenings();
   // "More" only for rows of 3 or more titles, and only when there is a sub-category to open.
   const onMore =
     movies.length >= 3 && moreTarget !== undefined ? () => openSubCategory(moreTarget) : undefined;
   return (
-    <section className="home-row">
-      <RowHeader caption={caption} onMore={onMore} />
-      <div className="row-list">
-        {movies.map((movie, index) => (
-          <AllItem key={index} movie={movie} />
-        ))}
-      </div>
-    </section>
+    <Row
+      className="home-row"
+      initial={initial}
+      header={<RowHeader caption={caption} onMore={onMore} />}
+      tiles={movies.map((movie, index) => (
+        <AllItem key={index} movie={movie} />
+      ))}
+    />
   );
 }
 
-export function AllCategoryUI({ row }: { row: AllCategoryMovie }) {
+/** `initial` is how much of the row is drawn at once; the rest is built as it comes near (`useRowStage`). */
+export function AllCategoryUI({
+  row,
+  initial = RowStage.All,
+}: {
+  row: AllCategoryMovie;
+  initial?: RowStage;
+}) {
   return (
-    <CategoryRow caption={row.categoryName ?? ''} movies={row.allMovies} moreTarget={row.subCategoryId} />
+    <CategoryRow
+      caption={row.categoryName ?? ''}
+      movies={row.allMovies}
+      moreTarget={row.subCategoryId}
+      initial={initial}
+    />
   );
 }
 
-export function CategoryUI({ row }: { row: CategoryData }) {
-  return <CategoryRow caption={row.categoryName} movies={row.movieData} moreTarget={row.categoryId} />;
+export function CategoryUI({ row, initial = RowStage.All }: { row: CategoryData; initial?: RowStage }) {
+  return (
+    <CategoryRow
+      caption={row.categoryName}
+      movies={row.movieData}
+      moreTarget={row.categoryId}
+      initial={initial}
+    />
+  );
 }

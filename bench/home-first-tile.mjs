@@ -1,0 +1,179 @@
+// From the splash's decision (its 3-second timer firing with a stored login) to the first Home tile's
+// picture painted, on a production build against the seeded reference backend on loopback, beside a bare
+// page on the same origin that sends the same two requests and paints the same picture.
+//   npx tsx bench/home-first-tile.mjs        (BENCH_RUNS=7 by default)
+import { chromium, devices } from '@playwright/test';
+import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
+import { median, startReferenceApp } from './referenceApp.mjs';
+import { reportRows } from './rows.mjs';
+
+/* global window, document, MutationObserver */
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const executablePath = findChromium();
+if (!executablePath) throw new Error(installHint);
+
+// Painted: the frame after the picture's load has been drawn (a task queued from the next animation frame).
+const afterPaint = `(done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(0);
+})`;
+
+// The bare page: the tab list, then the home feed, then the first top tile's picture, nothing else.
+const barePage = (backendUrl, all) => `<!doctype html><meta charset="utf-8"><body style="background:#000">
+<script>
+const afterPaint = ${afterPaint};
+(async () => {
+  const start = performance.now();
+  await (await fetch('${backendUrl}/api/top_bar_menu_api.php', { headers: { 'Content-Type': 'application/json' } })).text();
+  const home = await (await fetch('${backendUrl}/api/home_api.php', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'user_id=307&menu_id=1',
+  })).json();
+  const top = home.top_movies_data.filter((entry) => entry.thumbnail_image)[0];
+  const others = ${all}
+    ? [...home.slider_data.map((s) => s.image), ...home.top_movies_data.slice(1).map((t) => t.thumbnail_image),
+       ...home.all_category_movies.flatMap((row) => (row.all_movies || []).map((m) => m.thumbnail_image))]
+    : [];
+  const picture = new Image(195, 108);
+  picture.onload = () => afterPaint((painted) => (window.__measured = painted - start));
+  picture.src = new URL(top.thumbnail_image, '${backendUrl}').href;
+  document.body.append(picture);
+  for (const src of others) if (src) document.body.append(Object.assign(new Image(195, 108), { src: new URL(src, '${backendUrl}').href }));
+})();
+</script>`;
+
+// In the app: the splash's 3-second timer marks the decision; the first tile's picture marks the end.
+function watchApp(afterPaintSource) {
+  const afterPaint = eval(afterPaintSource);
+  const marks = {};
+  window.__marks = marks;
+  const setTimeoutBefore = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay === 3000 && typeof callback === 'function') {
+      const wrapped = (...args) => {
+        marks.decision = performance.now();
+        return callback(...args);
+      };
+      return setTimeoutBefore.call(window, wrapped, delay, ...rest);
+    }
+    return setTimeoutBefore.call(window, callback, delay, ...rest);
+  };
+  document.addEventListener(
+    'load',
+    (event) => {
+      const first = document.querySelector('.tile img.network-image-picture');
+      if (marks.painted === undefined && event.target === first) {
+        marks.loaded = performance.now();
+        afterPaint((painted) => (marks.painted ??= painted));
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (marks.decision === undefined) return;
+    marks.dashboard ??= document.querySelector('.dashboard-body') ? performance.now() : undefined;
+    marks.tabBar ??= document.querySelector('.tab-bar') ? performance.now() : undefined;
+    marks.feed ??= document.querySelector('.tile') ? performance.now() : undefined;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// Filled in once the backend's address is known.
+const pages = {};
+const app = await startReferenceApp('first-tile', pages);
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+try {
+  pages['/bare.html'] = barePage(app.backendUrl, false);
+  pages['/bare-all.html'] = barePage(app.backendUrl, true);
+  const open = async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    return { context, page: await context.newPage() };
+  };
+
+  const bare = async (path) => {
+    const { context, page } = await open();
+    try {
+      await page.goto(`${app.url}${path}`);
+      return await page
+        .waitForFunction(() => window.__measured, null, { timeout: 30_000 })
+        .then((h) => h.jsonValue());
+    } finally {
+      await context.close();
+    }
+  };
+
+  const appRun = async () => {
+    const { context, page } = await open();
+    try {
+      await page.addInitScript(
+        ({ watch, afterPaint }) => {
+          localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
+          localStorage.setItem('CapacitorStorage.UserID', '1');
+          eval(`(${watch})`)(afterPaint);
+        },
+        { watch: watchApp.toString(), afterPaint },
+      );
+      await page.goto(app.url);
+      await page.waitForFunction(() => window.__marks.painted, null, { timeout: 30_000 });
+      return await page.evaluate(() => {
+        const marks = window.__marks;
+        const from = (t) => (t === undefined ? NaN : t - marks.decision);
+        const resources = performance.getEntriesByType('resource');
+        const find = (part) => resources.find((entry) => entry.name.includes(part));
+        const tabs = find('/api/top_bar_menu_api.php');
+        const home = find('/api/home_api.php');
+        const pictures = resources.filter((entry) => entry.name.includes('/pictures/'));
+        return {
+          total: from(marks.painted),
+          dashboard: from(marks.dashboard),
+          tabBar: from(marks.tabBar),
+          tabsSent: from(tabs?.startTime),
+          tabsReply: from(tabs?.responseEnd),
+          homeSent: from(home?.startTime),
+          homeReply: from(home?.responseEnd),
+          feed: from(marks.feed),
+          pictureLoaded: from(marks.loaded),
+          picturesBefore: pictures.filter((entry) => entry.startTime <= marks.painted).length,
+        };
+      });
+    } finally {
+      await context.close();
+    }
+  };
+
+  const measured = { app: [], bare: [], all: [] };
+  await bare('/bare.html'); // warm-up: the server's first replies and the browser's first page
+  for (let run = 0; run < runs; run++) {
+    measured.app.push(await appRun());
+    measured.bare.push(await bare('/bare.html'));
+    measured.all.push(await bare('/bare-all.html'));
+  }
+  const step = (key) => median(measured.app.map((run) => run[key]));
+  const ms = (n) => `${Math.round(n)}`;
+  console.log('app runs (ms after the decision):');
+  for (const run of measured.app)
+    console.log('  ' + JSON.stringify(run, (k, v) => (typeof v === 'number' ? Math.round(v) : v)));
+  console.log(
+    `bare page: ${measured.bare.map(ms).join(', ')} ms; with every picture: ${measured.all.map(ms).join(', ')} ms`,
+  );
+  reportRows([
+    {
+      what: 'Splash decision → first Home tile painted',
+      value: step('total'),
+      unit: 'ms',
+      limit: median(measured.bare),
+      limitWhat: 'bare page: the two requests and the first picture',
+      goal: { maxRatio: 2 },
+      detail:
+        `median of ${runs}: dashboard ${ms(step('dashboard'))}, tabs sent ${ms(step('tabsSent'))}, reply ${ms(step('tabsReply'))}, ` +
+        `tab bar ${ms(step('tabBar'))}, home sent ${ms(step('homeSent'))}, reply ${ms(step('homeReply'))}, feed in page ${ms(step('feed'))}, ` +
+        `picture loaded ${ms(step('pictureLoaded'))}, painted ${ms(step('total'))} ms; ` +
+        `${step('picturesBefore')} pictures asked for by then; bare page with all pictures: ${ms(median(measured.all))} ms`,
+    },
+  ]);
+} finally {
+  await browser.close();
+  await app.stop();
+}
