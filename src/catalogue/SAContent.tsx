@@ -1,11 +1,17 @@
 import { Loading } from '../shell/Loading';
 import { useScreenState } from '../shell/useScreenState';
 import { CategoryPages, HomePage } from './HomePage';
-import { isHomeTab, SAContentState } from './SAContentState';
+import { isHomeTab, SAContentState, type TabFeed } from './SAContentState';
 import type { TabData } from './TabItemModel';
 
-export function SAContent({ tab }: { tab: TabData }) {
-  const state = useScreenState((app) => new SAContentState(app, tab));
+export function SAContent({
+  tab,
+  claimEarly,
+}: {
+  tab: TabData;
+  claimEarly?: () => Promise<TabFeed> | undefined;
+}) {
+  const state = useScreenState((app) => new SAContentState(app, tab, claimEarly));
   if (!state.loaded) return <Loading />;
   if (isHomeTab(tab) && state.homeFeed) return <HomePage feed={state.homeFeed} />;
   return state.categoryFeed ? <CategoryPages feed={state.categoryFeed} /> : null;

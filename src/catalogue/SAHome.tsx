@@ -84,7 +84,9 @@ export function SAHome() {
             id={panelId(index)}
             aria-labelledby={tabId(index)}
           >
-            {state.pagesInView.includes(index) && <SAContent tab={tab} />}
+            {state.pagesInView.includes(index) && (
+              <SAContent tab={tab} claimEarly={() => state.claimEarlyFeed(tab)} />
+            )}
           </div>
         ))}
       </div>

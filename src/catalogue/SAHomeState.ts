@@ -1,7 +1,8 @@
 import { ScreenState } from '../shell/ScreenState';
 import { shownShare } from './pagerScroll';
+import { loadTabFeed, type TabFeed } from './SAContentState';
 import { SA_API } from './SA_API';
-import type { TabItemModel } from './TabItemModel';
+import type { TabData, TabItemModel } from './TabItemModel';
 
 export class SAHomeState extends ScreenState {
   /** No value until the tab list request has succeeded. */
@@ -9,11 +10,25 @@ export class SAHomeState extends ScreenState {
   selectedIndex = 0;
   /** The tab pages on screen; only these exist, and one that leaves is created afresh when it returns. */
   pagesInView: readonly number[] = [0];
+  /** The first page's feed, asked for as soon as the tab list is in rather than once its page is drawn. */
+  private earlyFeed: { tab: TabData; feed: Promise<TabFeed> } | undefined;
 
   override initState(): void {
     void SA_API.getTabItems(this.app.transport).then((result) => {
-      if (result.success) this.setState(() => (this.tabList = result.data));
+      if (!result.success || !this.mounted) return;
+      const first = result.data.data[0];
+      if (first && this.pagesInView.includes(0))
+        this.earlyFeed = { tab: first, feed: loadTabFeed(this.app.transport, first) };
+      this.setState(() => (this.tabList = result.data));
     });
+  }
+
+  /** The request already sent for this tab's page, handed over once. */
+  claimEarlyFeed(tab: TabData): Promise<TabFeed> | undefined {
+    const early = this.earlyFeed;
+    if (early?.tab !== tab) return undefined;
+    this.earlyFeed = undefined;
+    return early.feed;
   }
 
   /** The pager moved: `shares` says how much of each page is on screen. */

@@ -72,6 +72,33 @@ describe('SAHomeState', () => {
       [[0], 0],
     ]);
   });
+  test("the first page's feed is asked for as the tab list arrives and handed to that page once", async () => {
+    const { services, transport } = testServices();
+    transport.on('/api/top_bar_menu_api.php', json(tabList(2)));
+    transport.on('/api/home_api.php', json(homeFeed), json(homeFeed));
+    const home = mount(new SAHomeState(services));
+    await settle();
+    // Sent before any page exists: the page's own drawing no longer delays it.
+    expect(transport.sent.map((r) => r.path)).toEqual(['/api/top_bar_menu_api.php', '/api/home_api.php']);
+    const [first, second] = home.tabList!.data;
+    expect(home.claimEarlyFeed(second!)).toBeUndefined();
+    const page = mount(new SAContentState(services, first!, () => home.claimEarlyFeed(first!)));
+    await settle();
+    expect(page.loaded).toBe(true);
+    expect(transport.sent).toHaveLength(2);
+    // A page that comes back is made afresh and asks again.
+    mount(new SAContentState(services, first!, () => home.claimEarlyFeed(first!)));
+    await settle();
+    expect(transport.sent.map((r) => r.path).slice(2)).toEqual(['/api/home_api.php']);
+  });
+
+  test('a home screen gone before its tab list arrives asks for no feed', async () => {
+    const { services, transport } = testServices();
+    transport.on('/api/top_bar_menu_api.php', json(tabList(2)));
+    mount(new SAHomeState(services)).unmount();
+    await settle();
+    expect(transport.sent.map((r) => r.path)).toEqual(['/api/top_bar_menu_api.php']);
+  });
 });
 
 describe('SAContentState', () => {
