@@ -6,7 +6,7 @@
 //   npx tsx bench/grid-scroll.mjs      BENCH_RUNS=3 (median of the runs), BENCH_TITLES=5000, BENCH_STEP=240
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,12 +22,17 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const titleCount = Number(process.env.BENCH_TITLES ?? 5000);
 const staticTiles = 1000;
 const step = Number(process.env.BENCH_STEP ?? 240); // pixels a frame: a fast fling
-const pageSize = 20;
+const pageSize = Number(process.env.BENCH_PAGE ?? 20);
 const cpuSlowdown = 4;
 /** The grid counts as settled once it has not moved for this long. */
 const settleMs = 100;
-/** BENCH_PROFILE=1 prints where the main thread's time went, by function, for each fling. */
-const profile = Boolean(process.env.BENCH_PROFILE);
+/**
+ * BENCH_PROFILE=1 prints where the main thread's time went, by function, for each fling (unminified build);
+ * BENCH_PROFILE=NAME.cpuprofile also writes the profiles, for DevTools.
+ */
+const profile = process.env.BENCH_PROFILE ?? '';
+/** BENCH_TRACE=1 prints the main thread's time by kind of work (script, style, layout, paint...). */
+const trace = Boolean(process.env.BENCH_TRACE);
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
@@ -140,8 +145,54 @@ function fling({ scrollerSelector, lastIndex, step, settleMs }) {
   });
 }
 
+const traceCategories = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing';
+
+async function stopTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    text += base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data;
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** The main thread's time by kind of work (own time of each trace event, nested events taken out). */
+function printTrace(events, name) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur > 0 && main && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  for (const span of spans) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= span.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - span.dur);
+    self.set(span.name, (self.get(span.name) ?? 0) + span.dur);
+    stack.push(span);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`  trace of ${name}, main thread busy ${(total / 1000).toFixed(0)} ms:`);
+  for (const [kind, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(
+      `    ${((100 * us) / total).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(6)} ms  ${kind}`,
+    );
+}
+
 /** The functions that took most of a CPU profile's samples, by their own time. */
-function printProfile({ nodes, samples, timeDeltas }, name) {
+function printProfile(cpuProfile, name) {
+  const { nodes, samples, timeDeltas } = cpuProfile;
+  if (profile.endsWith('.cpuprofile'))
+    writeFileSync(
+      profile.replace(/\.cpuprofile$/, `-${name.replace(/\W/g, '')}.cpuprofile`),
+      JSON.stringify(cpuProfile),
+    );
   const self = new Map(nodes.map((node) => [node.id, 0]));
   samples.forEach((id, i) => self.set(id, self.get(id) + (timeDeltas[i] ?? 0)));
   const byName = new Map();
@@ -198,10 +249,16 @@ try {
     return { status: '1', message: '', data };
   }
 
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BASE_URL: api },
-  });
+  // Profiled, the code keeps its names.
+  const minify = profile ? ['--minify', 'false'] : [];
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_BASE_URL: api },
+    },
+  );
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
   const staticHtml = staticPage();
   const app = await listen((request, response) => {
@@ -250,6 +307,8 @@ try {
       const metrics = async () =>
         Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (trace)
+        await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReturnAsStream' });
       if (profile) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
@@ -261,6 +320,7 @@ try {
       const seconds = (Date.now() - started) / 1000;
       const after = await metrics();
       if (profile) printProfile((await cdp.send('Profiler.stop')).profile, options.scrollerSelector);
+      if (trace) printTrace(await stopTrace(cdp), options.scrollerSelector);
       await picturesQuiet();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // Seconds of main-thread work by kind, as the browser counts it.
@@ -297,6 +357,7 @@ try {
       p95: quantile(m.frames, 0.95),
       frames: m.frames.length,
       longest: Math.max(0, ...m.frames),
+      slowFrames: m.frames.filter((f) => f > 20).length,
       longTasks: m.longTasks.length,
       longestTask: Math.max(0, ...m.longTasks),
       pictures: m.pictures,
@@ -309,7 +370,7 @@ try {
     plain.push(s);
     const line = (name, m) =>
       `  ${name}: ${m.frames} frames in ${m.seconds.toFixed(1)} s, p95 ${m.p95.toFixed(1)} ms, longest ` +
-      `${m.longest.toFixed(0)} ms; ${m.longTasks} long tasks (longest ${m.longestTask.toFixed(0)} ms); ` +
+      `${m.longest.toFixed(0)} ms, ${m.slowFrames} over 20 ms; ${m.longTasks} long tasks (longest ${m.longestTask.toFixed(0)} ms); ` +
       `${m.pictures} pictures (${m.pictureRequests} requests) for ${m.settled} tiles settled in view; ` +
       `main thread busy ${m.spent.TaskDuration.toFixed(1)} s: script ${m.spent.ScriptDuration.toFixed(1)} s, ` +
       `style ${m.spent.RecalcStyleDuration.toFixed(1)} s, layout ${m.spent.LayoutDuration.toFixed(1)} s ` +
