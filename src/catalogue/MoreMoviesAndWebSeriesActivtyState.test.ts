@@ -277,15 +277,25 @@ describe('pushing on at the end of the grid is reaching it', () => {
     expect(lastIds(transport.sent)).toEqual(['', '2']);
   });
 
-  test('before the end has been seen after a change, a push asks nothing', async () => {
-    const { state, transport } = await open(page('1', '2'), page());
-    endInView(state);
-    // A page came, or the strip went: the observer starts again and has not told yet.
-    state.onGridEnd(false, 'laidOut', 0);
-    wheel()(state);
-    await settle();
-    expect(lastIds(transport.sent)).toEqual(['']);
-  });
+  test.each([
+    ['with the end in view asks', true, ['', '2']],
+    ['without the end in view asks nothing', false, ['']],
+  ])(
+    'a push made before the end has been seen again after a change, once it is seen %s',
+    async (_, atEnd, sent) => {
+      const { state, transport } = await open(page('1', '2'), page());
+      state.myMoreMovies(1);
+      endInView(state);
+      // A page came, or the strip went: the observer starts again and has not told yet.
+      state.onGridEnd(null, 'laidOut', 0);
+      wheel()(state);
+      await settle();
+      expect(lastIds(transport.sent)).toEqual(['']);
+      endInView(state, atEnd);
+      await settle();
+      expect(lastIds(transport.sent)).toEqual(sent);
+    },
+  );
 
   test('nothing is asked while a page is on its way', async () => {
     const slow = held();

@@ -28,8 +28,10 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
 
   /** The gesture that asked for the page most recently: one gesture asks once. */
   private _askedBy: object | undefined;
-  /** Whether the end of the grid was in view when last seen (false while that is not known). */
-  private _atEnd = false;
+  /** Whether the end of the grid was in view when last seen; null while that is not known. */
+  private _atEnd: boolean | null = null;
+  /** A push made while it was not known whether the end was in view, judged once that is known. */
+  private _heldPush: object | undefined;
   private _touch: { startY: number; lastY: number; gesture: object } | undefined;
   private _wheel: object = {};
   private _lastWheel = -Infinity;
@@ -70,14 +72,18 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   }
 
   /**
-   * The end of the grid came into view or left it, at `time` (ms, the clock of input events). Only a move
-   * that brings it into view reaches the end: when the grid is laid out afresh, say when the strip goes and
-   * gives its height back, the end may show without anyone moving, and a list with no more pages would then
-   * ask for the same one over and over.
+   * The end of the grid came into view or left it, at `time` (ms, the clock of input events); null while the
+   * grid is laid out afresh and that is not known yet. Only a move that brings it into view reaches the end:
+   * when the grid is laid out afresh, say when the strip goes and gives its height back, the end may show
+   * without anyone moving, and a list with no more pages would then ask for the same one over and over.
    */
-  onGridEnd(atEnd: boolean, change: EndChange, time: number): void {
+  onGridEnd(atEnd: boolean | null, change: EndChange, time: number): void {
     this._atEnd = atEnd;
+    if (atEnd === null) return;
+    const held = this._heldPush;
+    this._heldPush = undefined;
     if (atEnd && change === 'moved') this._reachEnd(this._gestureAt(time));
+    else if (held) this._push(held);
   }
 
   /** A finger comes down on the grid at height `y`. */
@@ -129,8 +135,9 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
    * once more.
    */
   private _push(gesture: object): void {
-    if (gesture === this._askedBy || !this._atEnd) return;
-    this._reachEnd(gesture);
+    if (gesture === this._askedBy) return;
+    if (this._atEnd === null) this._heldPush = gesture;
+    else if (this._atEnd) this._reachEnd(gesture);
   }
 
   /** Asks for the next page unless one is on its way; `gesture` is what brought the user there, if known. */

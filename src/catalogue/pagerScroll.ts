@@ -64,15 +64,15 @@ const endSlack = 1;
 /**
  * Reports whether the end of a scroller's content is in view. `mark` is an empty element after everything
  * else in the content; the layout itself tells when it comes into view or leaves it, so nothing is measured
- * while the content scrolls. Whenever `layoutKey` or the scroller's size changes, the end is taken as not in
- * view (a 'laidOut' report at once) until a 'laidOut' report tells where it now stands. Every other report
+ * while the content scrolls. Whenever `layoutKey` or the scroller's size changes, a report with `atEnd` null
+ * says at once that where the end stands is not known, until a 'laidOut' report tells it. Every other report
  * is a move. `time` is on the clock of input events.
  */
 export function useEndInView(
   scroller: HTMLElement | null,
   mark: HTMLElement | null,
   layoutKey: unknown,
-  onEnd: (atEnd: boolean, change: EndChange, time: number) => void,
+  onEnd: (atEnd: boolean | null, change: EndChange, time: number) => void,
 ): void {
   const report = useRef(onEnd);
   const restart = useRef<(() => void) | undefined>(undefined);
@@ -84,7 +84,7 @@ export function useEndInView(
     let current: IntersectionObserver | undefined;
     const start = () => {
       current?.disconnect();
-      report.current(false, 'laidOut', performance.now());
+      report.current(null, 'laidOut', performance.now());
       let first = true;
       const observer = new IntersectionObserver(
         (entries) => {
