@@ -92,6 +92,7 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
         context={context}
         components={gridParts}
         increaseViewportBy={300}
+        // Rows are built a few at a time, not some on every frame of a fling.
         overscan={600}
         scrollerRef={scrollerRef}
         computeItemKey={cellKey}
@@ -113,7 +114,10 @@ function GridEnd({ context: { endMark } }: { context: GridContext }) {
 const gridParts = { Footer: GridEnd };
 const cellKey = (index: number) => index;
 
-/** The pictures of the grid's tiles, with the observer that tells which tiles are in view. */
+/**
+ * The pictures of the grid's tiles, with the observer that tells which tiles are in view (of the screen:
+ * the grid's own edges clip what it shows).
+ */
 function useTilePictures(frames: FrameClock): TilePictures {
   const [pictures] = useState(() => {
     const watch = new IntersectionObserver((entries) => {
