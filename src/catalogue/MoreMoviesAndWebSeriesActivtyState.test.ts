@@ -4,6 +4,7 @@ import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import type { HttpReply } from '../backend/transport';
 import { mount, settle, testServices } from '../shell/testServices';
 import { MoreMoviesAndWebSeriesActivtyState } from './MoreMoviesAndWebSeriesActivtyState';
+import type { EndChange } from './pagerScroll';
 
 const title = (id: string) => ({
   movie_name: `Title ${id}`,
@@ -21,11 +22,15 @@ async function open(...answers: ScriptedAnswer[]) {
   return { ...t, state };
 }
 
-/** What the grid does when the user reaches its end: build the visible tiles, then a scroll notice at the end. */
+/** What the grid does when the user scrolls to its end: build the tiles, then the end comes into view. */
 function scrollToEnd(state: MoreMoviesAndWebSeriesActivtyState) {
   state.allMoreMovieList.forEach((_, index) => state.myMoreMovies(index));
-  state.onGridScroll(1500, 1500);
+  state.onGridEnd(false, 'laidOut', 0);
+  state.onGridEnd(true, 'moved', 0);
 }
+
+/** The grid laid out afresh with its end in view, as when the strip goes at the end: no move. */
+const laidOutAtEnd = (state: MoreMoviesAndWebSeriesActivtyState) => state.onGridEnd(true, 'laidOut', 0);
 
 const lastIds = (sent: { fields?: Readonly<Record<string, string>> }[]) => sent.map((r) => r.fields?.last_id);
 const ids = (state: MoreMoviesAndWebSeriesActivtyState) => state.allMoreMovieList.map((m) => m.MovieID);
@@ -67,28 +72,43 @@ describe('paging', () => {
     state.myMoreMovies(3);
     state.myMoreMovies(1);
     expect(state.movieIdList).toEqual(['2']);
-    state.onGridScroll(800, 800);
+    state.onGridEnd(true, 'moved', 0);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '2']);
   });
 
   test('with no tile built yet the empty text is sent', async () => {
     const { state, transport } = await open(page());
-    state.onGridScroll(0, 0);
+    state.onGridEnd(true, 'moved', 0);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '']);
   });
 
-  test.each([
-    ['short of the end', 1498.5, false],
-    ['at the end but for rounding', 1499.2, true],
-    ['exactly at the end', 1500, true],
-  ])('a scroll notice %s: asks %s', async (_, position, asks) => {
+  test.each<[string, boolean, EndChange, boolean]>([
+    ['the end comes into view by a move', true, 'moved', true],
+    ['the end leaves the view', false, 'moved', false],
+    ['the grid is laid out afresh with its end in view', true, 'laidOut', false],
+    ['the grid is laid out afresh without its end in view', false, 'laidOut', false],
+  ])('%s: asks %s', async (_, atEnd, change, asks) => {
     const { state, transport } = await open(page('1', '2'));
     state.myMoreMovies(1);
-    state.onGridScroll(position, 1500);
+    state.onGridEnd(atEnd, change, 0);
     expect(state.IsProgressDialog).toBe(asks);
     expect(transport.sent).toHaveLength(asks ? 2 : 1);
+  });
+
+  test('the strip going at the end, with no move, asks nothing; moving away and back asks again', async () => {
+    const { state, transport } = await open(page('1', '2'), page(), page());
+    scrollToEnd(state);
+    state.onGridEnd(false, 'laidOut', 0);
+    await settle();
+    laidOutAtEnd(state);
+    laidOutAtEnd(state);
+    expect(lastIds(transport.sent)).toEqual(['', '2']);
+    state.onGridEnd(false, 'moved', 0);
+    state.onGridEnd(true, 'moved', 0);
+    await settle();
+    expect(lastIds(transport.sent)).toEqual(['', '2', '2']);
   });
 
   test('titles keep the order received and repeats are kept', async () => {
@@ -102,8 +122,10 @@ describe('paging', () => {
     const slow = held();
     const { state, transport } = await open(page('1', '2'), slow.promise, page('9'));
     scrollToEnd(state);
-    state.onGridScroll(1500, 1500);
-    state.onGridScroll(1500, 1500);
+    state.onGridEnd(false, 'moved', 0);
+    state.onGridEnd(true, 'moved', 0);
+    laidOutAtEnd(state);
+    state.onGridEnd(true, 'moved', 0);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '2']);
 
@@ -169,26 +191,29 @@ describe('a page that adds nothing hides the strip without a message, and the en
   });
 });
 
-/** A gesture of the user on the grid, made with the grid at `position` of `max`. */
-type Gesture = (state: MoreMoviesAndWebSeriesActivtyState, position: number, max: number) => void;
+/** A gesture of the user on the grid, made with its end in view or not. */
+type Gesture = (state: MoreMoviesAndWebSeriesActivtyState) => void;
 let clock = 0;
 /** A wheel event well after the one before, so each is a turn of its own. */
 const wheel =
   (deltaY = 120): Gesture =>
-  (state, position, max) =>
-    state.onGridWheel((clock += 1000), deltaY, position, max);
+  (state) =>
+    state.onGridWheel((clock += 1000), deltaY);
 /** A finger that comes down at the first height, moves through the others and lifts. */
 const drag =
   (...ys: number[]): Gesture =>
-  (state, position, max) => {
+  (state) => {
     state.onGridTouchStart(ys[0]!);
-    for (const y of ys.slice(1)) state.onGridTouchMove(y, position, max);
+    for (const y of ys.slice(1)) state.onGridTouchMove(y);
     state.onGridTouchEnd();
   };
 const press =
   (key: string): Gesture =>
-  (state, position, max) =>
-    state.onGridKey(key, false, position, max);
+  (state) =>
+    state.onGridKey(key, false, (clock += 1000));
+/** Where the grid's end stands, as its observer reports it after a layout. */
+const endInView = (state: MoreMoviesAndWebSeriesActivtyState, atEnd = true) =>
+  state.onGridEnd(atEnd, 'laidOut', clock);
 
 const pushesDown: [string, Gesture][] = [
   ['a turn of the wheel', wheel()],
@@ -205,10 +230,12 @@ describe('pushing on at the end of the grid is reaching it', () => {
     const { state, transport } = await open(page('1', '2'), page(), page(), page('3'));
     scrollToEnd(state);
     await settle();
-    gesture(state, 1500, 1500);
+    endInView(state);
+    gesture(state);
     expect(state.IsProgressDialog).toBe(true);
     await settle();
-    gesture(state, 1500.4, 1500);
+    endInView(state);
+    gesture(state);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '2', '2', '2']);
     expect(ids(state)).toEqual(['1', '2', '3']);
@@ -218,108 +245,185 @@ describe('pushing on at the end of the grid is reaching it', () => {
     const { state, transport } = await open(page('1', '2'), page('3'));
     state.myMoreMovies(0);
     state.myMoreMovies(1);
-    gesture(state, 0, 0);
+    endInView(state);
+    gesture(state);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '2']);
     expect(ids(state)).toEqual(['1', '2', '3']);
   });
 
-  test.each<[string, Gesture, number]>([
-    ['a turn of the wheel short of the end', wheel(), 1400],
-    ['a drag up short of the end', drag(600, 400), 1400],
-    ['End short of the end', press('End'), 1498],
-    ['a turn of the wheel up', wheel(-120), 1500],
-    ['a sideways turn of the wheel', wheel(0), 1500],
-    ['a tap', drag(600), 1500],
-    ['a finger that trembles', drag(600, 595, 591), 1500],
-    ['a drag down', drag(400, 450, 600), 1500],
-    ['a drag down that comes back a little', drag(400, 600, 560), 1500],
-    ['ArrowUp', press('ArrowUp'), 1500],
-    ['Home', press('Home'), 1500],
-    ['PageUp', press('PageUp'), 1500],
-    ['Enter', press('Enter'), 1500],
-  ])('%s asks nothing', async (_, gesture, position) => {
+  test.each<[string, Gesture, boolean]>([
+    ['a turn of the wheel short of the end', wheel(), false],
+    ['a drag up short of the end', drag(600, 400), false],
+    ['End short of the end', press('End'), false],
+    ['a turn of the wheel up', wheel(-120), true],
+    ['a sideways turn of the wheel', wheel(0), true],
+    ['a tap', drag(600), true],
+    ['a finger that trembles', drag(600, 595, 591), true],
+    ['a drag down', drag(400, 450, 600), true],
+    ['a drag down that comes back a little', drag(400, 600, 560), true],
+    ['ArrowUp', press('ArrowUp'), true],
+    ['Home', press('Home'), true],
+    ['PageUp', press('PageUp'), true],
+    ['Enter', press('Enter'), true],
+  ])('%s asks nothing', async (_, gesture, atEnd) => {
     const { state, transport } = await open(page('1', '2'), page());
     scrollToEnd(state);
     await settle();
-    gesture(state, position, 1500);
+    endInView(state, atEnd);
+    gesture(state);
     await settle();
     expect(state.IsProgressDialog).toBe(false);
     expect(lastIds(transport.sent)).toEqual(['', '2']);
   });
 
+  test.each([
+    ['with the end in view asks', true, ['', '2']],
+    ['without the end in view asks nothing', false, ['']],
+  ])(
+    'a push made before the end has been seen again after a change, once it is seen %s',
+    async (_, atEnd, sent) => {
+      const { state, transport } = await open(page('1', '2'), page());
+      state.myMoreMovies(1);
+      endInView(state);
+      // A page came, or the strip went: the observer starts again and has not told yet.
+      state.onGridEnd(null, 'laidOut', 0);
+      wheel()(state);
+      await settle();
+      expect(lastIds(transport.sent)).toEqual(['']);
+      endInView(state, atEnd);
+      await settle();
+      expect(lastIds(transport.sent)).toEqual(sent);
+    },
+  );
+
   test('nothing is asked while a page is on its way', async () => {
     const slow = held();
     const { state, transport } = await open(page('1', '2'), slow.promise, page('3'));
     scrollToEnd(state);
-    for (const [, gesture] of pushesDown) gesture(state, 1550, 1550);
+    endInView(state);
+    for (const [, gesture] of pushesDown) gesture(state);
     expect(lastIds(transport.sent)).toEqual(['', '2']);
     slow.release(page());
     await settle();
-    wheel()(state, 1500, 1500);
+    endInView(state);
+    wheel()(state);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '2', '2']);
   });
 
   test('a gesture that goes on pushing after its page came back empty asks no more; the next one does', async () => {
-    const { state, transport } = await open(page('1', '2'), page(), page(), page(), page(), page());
+    const { state, transport } = await open(page('1', '2'), page(), page(), page(), page(), page(), page());
     scrollToEnd(state);
     await settle();
     const asked = () => lastIds(transport.sent).length - 2;
+    endInView(state);
 
     state.onGridTouchStart(600);
-    state.onGridTouchMove(580, 1500, 1500);
+    state.onGridTouchMove(580);
     await settle();
-    state.onGridTouchMove(500, 1500, 1500);
-    state.onGridTouchMove(300, 1500, 1500);
+    endInView(state);
+    state.onGridTouchMove(500);
+    state.onGridTouchMove(300);
     state.onGridTouchEnd();
     expect(asked()).toBe(1);
-    drag(600, 500)(state, 1500, 1500);
+    drag(600, 500)(state);
     await settle();
+    endInView(state);
     expect(asked()).toBe(2);
 
     // A glide of a trackpad comes as wheel events a frame apart.
-    state.onGridWheel(50_000, 40, 1500, 1500);
+    state.onGridWheel(50_000, 40);
     await settle();
-    for (let time = 50_016; time < 51_000; time += 16) state.onGridWheel(time, 40, 1500, 1500);
+    endInView(state);
+    for (let time = 50_016; time < 51_000; time += 16) state.onGridWheel(time, 40);
     await settle();
     expect(asked()).toBe(3);
-    state.onGridWheel(51_300, 40, 1500, 1500);
+    state.onGridWheel(51_300, 40);
     await settle();
+    endInView(state);
     expect(asked()).toBe(4);
 
     // A key held down repeats.
-    state.onGridKey('End', false, 1500, 1500);
+    state.onGridKey('End', false, 60_000);
     await settle();
-    state.onGridKey('End', true, 1500, 1500);
-    state.onGridKey('End', true, 1500, 1500);
+    endInView(state);
+    state.onGridKey('End', true, 60_030);
+    state.onGridKey('End', true, 60_060);
     await settle();
     expect(asked()).toBe(5);
-    state.onGridKey('End', false, 1500, 1500);
+    state.onGridKey('End', false, 61_000);
     await settle();
     expect(asked()).toBe(6);
     expect(new Set(lastIds(transport.sent).slice(1))).toEqual(new Set(['2']));
   });
+
+  type Step = (state: MoreMoviesAndWebSeriesActivtyState) => void;
+  test.each<[string, Step, Step]>([
+    [
+      'a drag',
+      (state) => {
+        state.onGridTouchStart(600);
+        state.onGridTouchMove(400);
+        state.onGridEnd(true, 'moved', 70_000);
+      },
+      (state) => state.onGridTouchMove(300),
+    ],
+    [
+      'a glide of the wheel',
+      (state) => {
+        state.onGridWheel(70_000, 100);
+        state.onGridEnd(true, 'moved', 70_020);
+      },
+      (state) => state.onGridWheel(70_040, 100),
+    ],
+    [
+      'a held key',
+      (state) => {
+        state.onGridKey('ArrowDown', false, 70_000);
+        state.onGridEnd(true, 'moved', 70_020);
+      },
+      (state) => state.onGridKey('ArrowDown', true, 70_050),
+    ],
+  ])(
+    '%s that brings the end into view asks once, and pushing on after an empty page asks no more',
+    async (_, arrive, pushOn) => {
+      const { state, transport } = await open(page('1', '2'), page(), page());
+      scrollToEnd(state);
+      state.onGridEnd(false, 'moved', 0);
+      await settle();
+      arrive(state);
+      await settle();
+      endInView(state);
+      pushOn(state);
+      await settle();
+      expect(lastIds(transport.sent)).toEqual(['', '2', '2']);
+    },
+  );
 
   test('a drag that began while a page was on its way asks once the page has come back', async () => {
     const slow = held();
     const { state, transport } = await open(page('1', '2'), slow.promise, page());
     scrollToEnd(state);
     state.onGridTouchStart(600);
-    state.onGridTouchMove(550, 1550, 1550);
+    state.onGridTouchMove(550);
     slow.release(page());
     await settle();
-    state.onGridTouchMove(500, 1500, 1500);
+    endInView(state);
+    state.onGridTouchMove(500);
     await settle();
-    state.onGridTouchMove(400, 1500, 1500);
+    endInView(state);
+    state.onGridTouchMove(400);
     await settle();
     expect(lastIds(transport.sent)).toEqual(['', '2', '2']);
   });
 
   test('a gesture on a screen that has gone asks nothing', async () => {
     const { state, transport } = await open(page('1', '2'));
+    endInView(state);
     state.unmount();
-    for (const [, gesture] of pushesDown) gesture(state, 0, 0);
+    for (const [, gesture] of pushesDown) gesture(state);
+    state.onGridEnd(true, 'moved', 0);
     expect(transport.sent).toHaveLength(1);
   });
 });

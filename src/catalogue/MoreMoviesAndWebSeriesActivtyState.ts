@@ -5,15 +5,14 @@ import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
 import type { AppServices } from '../shell/AppServices';
 import { AllMoreMovies } from './AllMoreMovies';
+import type { EndChange } from './pagerScroll';
 
 const titles = list('data', AllMoreMovies);
 
-/** Scroll positions within this much of the end count as the end (positions can be fractional). */
-const endSlack = 1;
 /** A finger that has moved less than this is tapping, not dragging. */
 const dragSlop = 10;
-/** Wheel events closer together than this (ms) are one turn of the wheel or one glide of a trackpad. */
-const wheelRunGap = 200;
+/** Wheel events (and key presses) closer together than this (ms) are one turn of the wheel, glide or press. */
+const gestureGap = 200;
 /** The keys that move a grid down. */
 const downKeys = new Set(['End', 'PageDown', 'ArrowDown', ' ']);
 
@@ -29,10 +28,16 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
 
   /** The gesture that asked for the page most recently: one gesture asks once. */
   private _askedBy: object | undefined;
+  /** Whether the end of the grid was in view when last seen; null while that is not known. */
+  private _atEnd: boolean | null = null;
+  /** A push made while it was not known whether the end was in view, judged once that is known. */
+  private _heldPush: object | undefined;
   private _touch: { startY: number; lastY: number; gesture: object } | undefined;
   private _wheel: object = {};
   private _lastWheel = -Infinity;
   private _key: object = {};
+  /** The turn of the wheel or key press made most recently, and when. */
+  private _lastInput: { gesture: object; time: number } | undefined;
 
   constructor(
     app: AppServices,
@@ -66,9 +71,19 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
     return movie;
   }
 
-  /** Every scroll notice of the grid, with its scroll position and the largest position it can reach. */
-  onGridScroll(position: number, maxScrollExtent: number): void {
-    this._reachEnd(position, maxScrollExtent);
+  /**
+   * The end of the grid came into view or left it, at `time` (ms, the clock of input events); null while the
+   * grid is laid out afresh and that is not known yet. Only a move that brings it into view reaches the end:
+   * when the grid is laid out afresh, say when the strip goes and gives its height back, the end may show
+   * without anyone moving, and a list with no more pages would then ask for the same one over and over.
+   */
+  onGridEnd(atEnd: boolean | null, change: EndChange, time: number): void {
+    this._atEnd = atEnd;
+    if (atEnd === null) return;
+    const held = this._heldPush;
+    this._heldPush = undefined;
+    if (atEnd && change === 'moved') this._reachEnd(this._gestureAt(time));
+    else if (held) this._push(held);
   }
 
   /** A finger comes down on the grid at height `y`. */
@@ -77,12 +92,12 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   }
 
   /** The finger moves to height `y`; moving up at the end pushes past it. */
-  onGridTouchMove(y: number, position: number, maxScrollExtent: number): void {
+  onGridTouchMove(y: number): void {
     const touch = this._touch;
     if (!touch) return;
     const up = touch.lastY - y;
     touch.lastY = y;
-    if (up > 0 && touch.startY - y >= dragSlop) this._push(touch.gesture, position, maxScrollExtent);
+    if (up > 0 && touch.startY - y >= dragSlop) this._push(touch.gesture);
   }
 
   /** The finger lifts, or another joins it (a pinch is no drag). */
@@ -91,39 +106,49 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   }
 
   /** A wheel event over the grid at `time` (ms); a positive `deltaY` turns it down. */
-  onGridWheel(time: number, deltaY: number, position: number, maxScrollExtent: number): void {
-    if (time - this._lastWheel > wheelRunGap) this._wheel = {};
+  onGridWheel(time: number, deltaY: number): void {
+    if (time - this._lastWheel > gestureGap) this._wheel = {};
     this._lastWheel = time;
-    if (deltaY > 0) this._push(this._wheel, position, maxScrollExtent);
+    this._lastInput = { gesture: this._wheel, time };
+    if (deltaY > 0) this._push(this._wheel);
   }
 
-  /** A key pressed on the grid; `repeat` when it is held down. */
-  onGridKey(key: string, repeat: boolean, position: number, maxScrollExtent: number): void {
+  /** A key pressed on the grid at `time` (ms); `repeat` when it is held down. */
+  onGridKey(key: string, repeat: boolean, time: number): void {
     if (!downKeys.has(key)) return;
     if (!repeat) this._key = {};
-    this._push(this._key, position, maxScrollExtent);
+    this._lastInput = { gesture: this._key, time };
+    this._push(this._key);
+  }
+
+  /** The gesture going on at `time`, if any: a finger on the grid, or a turn of the wheel or a key just made. */
+  private _gestureAt(time: number): object | undefined {
+    if (this._touch) return this._touch.gesture;
+    const input = this._lastInput;
+    return input && Math.abs(time - input.time) <= gestureGap ? input.gesture : undefined;
   }
 
   /**
    * The user pushes the grid down. At the end that is reaching the end, also where the grid cannot move
-   * (no page came, or the titles do not fill the screen) and so sends no scroll notice. A gesture that goes
-   * on pushing after its page came back empty does not ask again: the user has to push once more.
+   * (no page came, or the titles do not fill the screen) and so the end never comes into view by a move. A
+   * gesture that goes on pushing after its page came back empty does not ask again: the user has to push
+   * once more.
    */
-  private _push(gesture: object, position: number, maxScrollExtent: number): void {
+  private _push(gesture: object): void {
     if (gesture === this._askedBy) return;
-    if (this._reachEnd(position, maxScrollExtent)) this._askedBy = gesture;
+    if (this._atEnd === null) this._heldPush = gesture;
+    else if (this._atEnd) this._reachEnd(gesture);
   }
 
-  /** Asks for the next page if the position is at the end and no page is on its way; tells whether it asked. */
-  private _reachEnd(position: number, maxScrollExtent: number): boolean {
-    if (this.IsProgressDialog || !this.mounted) return false;
-    if (position < maxScrollExtent - endSlack) return false;
+  /** Asks for the next page unless one is on its way; `gesture` is what brought the user there, if known. */
+  private _reachEnd(gesture: object | undefined): void {
+    if (this.IsProgressDialog || !this.mounted) return;
+    this._askedBy = gesture;
     this.setState(() => {
       this.IsProgressDialog = true;
       this.movieID = this.movieIdList[0] ?? '';
     });
     void this.getMoreMovies(this.movieID);
-    return true;
   }
 
   openTitle(movie: AllMoreMovies): void {

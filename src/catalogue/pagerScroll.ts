@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AnimationController, type FrameClock } from '../shell/FrameClock';
 
 /** A page counts as shown from this share of it on, and as settled from `settledShare` on. */
@@ -49,6 +49,70 @@ export function useSettledPage(pager: HTMLElement | null, onPage: (page: number)
       [onPage],
     ),
   );
+}
+
+/** Why the end of a scroller's content came into view or left it. */
+export type EndChange =
+  /** The content moved under the view: a finger, the wheel, keys or a script. */
+  | 'moved'
+  /** The content or the scroller was laid out afresh; the report only tells where the end now stands. */
+  | 'laidOut';
+
+/** Positions can be fractional: the end counts as in view from this close (px). */
+const endSlack = 1;
+
+/**
+ * Reports whether the end of a scroller's content is in view. `mark` is an empty element after everything
+ * else in the content; the layout itself tells when it comes into view or leaves it, so nothing is measured
+ * while the content scrolls. Whenever `layoutKey` or the scroller's size changes, a report with `atEnd` null
+ * says at once that where the end stands is not known, until a 'laidOut' report tells it. Every other report
+ * is a move. `time` is on the clock of input events.
+ */
+export function useEndInView(
+  scroller: HTMLElement | null,
+  mark: HTMLElement | null,
+  layoutKey: unknown,
+  onEnd: (atEnd: boolean | null, change: EndChange, time: number) => void,
+): void {
+  const report = useRef(onEnd);
+  const restart = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    report.current = onEnd;
+  });
+  useEffect(() => {
+    if (!scroller || !mark) return;
+    let current: IntersectionObserver | undefined;
+    const start = () => {
+      current?.disconnect();
+      report.current(null, 'laidOut', performance.now());
+      let first = true;
+      const observer = new IntersectionObserver(
+        (entries) => {
+          // Reports still queued for an observer that has been replaced describe a layout that has gone.
+          if (observer !== current) return;
+          for (const entry of entries) {
+            report.current(entry.isIntersecting, first ? 'laidOut' : 'moved', entry.time);
+            first = false;
+          }
+        },
+        { root: scroller, rootMargin: `0px 0px ${endSlack}px 0px`, threshold: 0 },
+      );
+      current = observer;
+      observer.observe(mark);
+    };
+    start();
+    restart.current = start;
+    const resized = new ResizeObserver(start);
+    resized.observe(scroller);
+    return () => {
+      restart.current = undefined;
+      resized.disconnect();
+      current?.disconnect();
+      current = undefined;
+    };
+  }, [scroller, mark]);
+  // Before the browser lays the change out, so that no report of the old observer can describe it as a move.
+  useLayoutEffect(() => restart.current?.(), [layoutKey]);
 }
 
 /** Ease-in, cubic-bezier(0.42, 0, 1, 1): x(t) is solved for t by bisection, then y(t) is returned. */

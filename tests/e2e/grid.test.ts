@@ -89,11 +89,10 @@ test.describe('sub-category title grid', () => {
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
     expect(c!.x).toBeCloseTo(a!.x, 0);
     expect(c!.y - a!.y).toBeCloseTo(a!.width + 8, 0);
-    const picture = await page
-      .getByRole('button', { name: 'Title 101' })
-      .locator('.network-image')
-      .boundingBox();
-    expect([picture!.width, picture!.height]).toEqual([a!.width, 110]);
+    const loaded = page.getByRole('button', { name: 'Title 101' }).locator('.more-tile-picture');
+    await expect(loaded).toHaveJSProperty('complete', true);
+    const picture = await loaded.boundingBox();
+    expect([picture!.x, picture!.y, picture!.width, picture!.height]).toEqual([a!.x, a!.y, a!.width, 110]);
     await expect(page.getByRole('button', { name: 'Title 101' }).locator('.more-tile-name')).toHaveCSS(
       'height',
       '40px',
@@ -218,11 +217,32 @@ test.describe('sub-category title grid', () => {
     await openGrid(app, backend, page);
 
     const broken = page.getByRole('button', { name: 'Title 2', exact: true });
-    await expect(broken.locator('.network-image-placeholder')).toBeVisible();
-    await expect(broken.locator('.network-image-picture')).toHaveCount(0);
-    await expect(
-      page.getByRole('button', { name: 'Title 1', exact: true }).locator('.network-image-picture.loaded'),
-    ).toBeVisible();
+    const loaded = page.getByRole('button', { name: 'Title 1', exact: true });
+    await expect(loaded.locator('.more-tile-picture')).toHaveCSS('opacity', '1');
+    await expect(loaded).toHaveClass(/\bloaded\b/);
+    await backend.waitFor('/missing/2.png');
+    await expect(broken.locator('.more-tile-picture')).toHaveCount(0);
+    await expect(broken).not.toHaveClass(/\bloaded\b/);
+    // The placeholder shows in the picture's place, centred and shrunk to fit; the loaded picture covers it.
+    const placeholder = (tile: typeof broken) =>
+      tile.evaluate((button) => {
+        const place = getComputedStyle(button, '::before');
+        return [place.backgroundImage, place.backgroundPosition, place.backgroundSize, place.height];
+      });
+    expect(await placeholder(broken)).toEqual([
+      expect.stringMatching(/\/drawable\/placeholder\.png"?\)$/),
+      '50% 50%',
+      'contain',
+      '110px',
+    ]);
+    expect((await placeholder(loaded))[0]).toBe('none');
+    const shown = await page.evaluate(async () => {
+      const picture = new Image();
+      picture.src = 'drawable/placeholder.png';
+      await picture.decode();
+      return picture.naturalWidth > 0;
+    });
+    expect(shown).toBe(true);
 
     await broken.click();
     const [details] = await backend.waitFor('/api/single_vedio.php');
@@ -263,6 +283,60 @@ test.describe('sub-category title grid', () => {
     // The jumps skip most titles: their pictures are never asked for.
     expect(pictures()).toBeLessThan(200);
     expect(lastIds(backend)).toEqual(['']);
+  });
+
+  test('a fling asks for no picture of the tiles it passes; where the grid settles, the pictures load', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const list = titles(backend, 1, 600);
+    servePictures(backend, list);
+    backend.on(gridPath, gridPage(list));
+    await openGrid(app, backend, page);
+    const first = page.getByRole('button', { name: 'Title 1', exact: true });
+    await expect(first).toHaveClass(/\bloaded\b/);
+    const pictureIds = () =>
+      backend.requests.filter((r) => r.path.startsWith('/p/')).map((r) => r.path.slice(3, -4));
+    const before = pictureIds().length;
+
+    // A finger's fling: the grid moves on every frame, however long the frames take. Every tile it shows on
+    // the way is noted.
+    const passed = await grid(page).evaluate(
+      (scroller) =>
+        new Promise<string[]>((resolve) => {
+          const shown = new Set<string>();
+          let frames = 0;
+          const frame = () => {
+            for (const name of scroller.querySelectorAll('.more-tile-name'))
+              shown.add(name.textContent ?? '');
+            if (++frames > 60) return resolve([...shown]);
+            scroller.scrollBy({ top: 240, behavior: 'instant' });
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    const settled = await grid(page).evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      return [...scroller.querySelectorAll('.more-tile')]
+        .filter((tile) => {
+          const box = tile.getBoundingClientRect();
+          return box.top < view.bottom && box.bottom > view.top;
+        })
+        .map((tile) => tile.querySelector('.more-tile-name')?.textContent ?? '');
+    });
+    expect(settled.length).toBeGreaterThan(4);
+    // The pictures of the tiles where the grid settled come.
+    for (const name of settled)
+      await expect(page.getByRole('button', { name, exact: true })).toHaveClass(/\bloaded\b/);
+
+    const settledIds = settled.map((name) => name.replace('Title ', ''));
+    const flungPast = passed.filter((name) => !settled.includes(name));
+    expect(flungPast.length).toBeGreaterThan(50);
+    // Every picture asked for since the fling began is one of a tile where it settled, each once.
+    const asked = pictureIds().slice(before);
+    expect([...asked].sort()).toEqual([...settledIds].sort());
   });
 
   test.describe('pushing on at the end asks again', () => {
