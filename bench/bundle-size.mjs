@@ -7,13 +7,12 @@
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
+import { fileHandler, listen } from './support.mjs';
 
 // The screens behind sign-in, loaded lazily by the app's routes.
 const dashboardRoots = ['src/app/DashBoard.tsx', 'src/title/AllMovieAndSerialDetails.tsx'];
@@ -68,7 +67,7 @@ try {
   const entryFiles = closure([entryKey]);
   const dashboardFiles = closure(dashboardRoots);
 
-  const app = await serve(dist);
+  const app = await listen(fileHandler(dist), cleanups);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());
   // The phone the end-to-end tests use: the toolkit loads some helpers only on a phone's browser. The
@@ -127,29 +126,6 @@ try {
   ]);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
-}
-
-/** Serves the build on loopback; resolves to its origin. */
-function serve(root) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-  const server = createServer((request, response) => {
-    const path = new URL(request.url, 'http://127.0.0.1').pathname;
-    const file = normalize(join(root, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(root)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (bytes) =>
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(bytes),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
-      resolve(`http://127.0.0.1:${server.address().port}`);
-    });
-  });
 }
 
 /**

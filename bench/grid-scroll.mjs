@@ -7,13 +7,12 @@
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { movie, oneRowHome } from '../tests/e2e/support/catalogue.ts';
 import { reportRows } from './rows.mjs';
+import { fileHandler, listen, median } from './support.mjs';
 
 // The functions handed to the page run in the browser.
 /* global document, requestAnimationFrame */
@@ -41,21 +40,6 @@ const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-grid-'));
 const dist = join(work, 'dist');
 const cleanups = [() => rmSync(work, { recursive: true, force: true })];
 
-function listen(handler) {
-  const server = createServer(handler);
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
-      resolve(`http://127.0.0.1:${server.address().port}`);
-    });
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
@@ -234,7 +218,7 @@ try {
         .writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' })
         .end(JSON.stringify(body));
     });
-  });
+  }, cleanups);
   function answer(path, form) {
     const { tabs, home } = oneRowHome(
       [1, 2, 3].map((n) => movie(String(n), `Title ${n}`, `${api}/p/r${n}.png`)),
@@ -259,22 +243,7 @@ try {
       env: { ...process.env, VITE_BASE_URL: api },
     },
   );
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-  const staticHtml = staticPage();
-  const app = await listen((request, response) => {
-    const path = new URL(request.url, 'http://127.0.0.1').pathname;
-    if (path === '/static-tiles.html')
-      return void response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(staticHtml);
-    const file = normalize(join(dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(dist)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (bytes) =>
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(bytes),
-      () => response.writeHead(404).end(),
-    );
-  });
+  const app = await listen(fileHandler(dist, { pages: { '/static-tiles.html': staticPage() } }), cleanups);
 
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());

@@ -9,15 +9,14 @@
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { startServer } from '../server/src/app.ts';
 import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
 import { asha } from '../tests/e2e/support/account.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
+import { fileHandler, listen, median } from './support.mjs';
 
 // The functions handed to the page run in the browser.
 /* global document, requestIdleCallback */
@@ -30,24 +29,17 @@ const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-memory-'));
 const dist = join(work, 'dist');
 const cleanups = [() => rmSync(work, { recursive: true, force: true })];
 
-function listen(handler) {
-  const server = createServer(handler);
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
-      resolve(`http://127.0.0.1:${server.address().port}`);
-    });
-  });
-}
-
-/** Least-squares slope of y over x. */
+/**
+ * Slope of y over x, the median of the slopes between every two points (Theil–Sen): one snapshot taken
+ * while the page still builds rows in idle moments does not tilt it.
+ */
 function slope(points) {
-  const n = points.length;
-  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
-  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
-  const sxy = points.reduce((sum, [x, y]) => sum + (x - mx) * (y - my), 0);
-  const sxx = points.reduce((sum, [x]) => sum + (x - mx) ** 2, 0);
-  return sxx === 0 ? 0 : sxy / sxx;
+  const slopes = [];
+  for (let i = 0; i < points.length; i++)
+    for (let j = i + 1; j < points.length; j++)
+      if (points[j][0] !== points[i][0])
+        slopes.push((points[j][1] - points[i][1]) / (points[j][0] - points[i][0]));
+  return slopes.length === 0 ? 0 : median(slopes);
 }
 
 try {
@@ -74,7 +66,7 @@ try {
     if (request.method === 'OPTIONS') response.writeHead(204, cors).end();
     else if (!reply) response.writeHead(404, cors).end();
     else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(reply));
-  });
+  }, cleanups);
 
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
@@ -83,19 +75,7 @@ try {
   // The video comes from the reference backend, another origin than the catalogue's.
   const withMediaOrigin = (html) =>
     html.replace(/\b(media-src|connect-src)\b[^;"]*/g, (directive) => `${directive} ${reference.url}`);
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-  const app = await listen((request, response) => {
-    const path = new URL(request.url, 'http://127.0.0.1').pathname;
-    const file = normalize(join(dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(dist)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (bytes) =>
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(file.endsWith('.html') ? withMediaOrigin(bytes.toString()) : bytes),
-      () => response.writeHead(404).end(),
-    );
-  });
+  const app = await listen(fileHandler(dist, { html: withMediaOrigin }), cleanups);
 
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());

@@ -10,14 +10,14 @@ import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/app.ts';
 import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
+import { fileHandler, listen, median } from './support.mjs';
 
 // The functions handed to the page run in the browser.
 /* global document, window, MutationObserver, HTMLMediaElement, requestIdleCallback */
@@ -29,22 +29,6 @@ if (!executablePath) throw new Error(installHint);
 const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-player-'));
 const dist = join(work, 'dist');
 const cleanups = [() => rmSync(work, { recursive: true, force: true })];
-
-function listen(handler) {
-  const server = createServer(handler);
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
-      resolve(`http://127.0.0.1:${server.address().port}`);
-    });
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 try {
   const reference = await startServer({ port: 0, dataDir: join(work, 'data') });
@@ -68,7 +52,7 @@ try {
     if (request.method === 'OPTIONS') response.writeHead(204, cors).end();
     else if (!reply) response.writeHead(404, cors).end();
     else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(reply());
-  });
+  }, cleanups);
 
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
@@ -101,24 +85,14 @@ ${script}<button type="button">Play</button><div></div>
   // policy names it too.
   const withMediaOrigin = (html) =>
     html.replace(/\b(media-src|connect-src)\b[^;"]*/g, (directive) => `${directive} ${reference.url}`);
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+  const files = fileHandler(dist, { pages: bare, html: withMediaOrigin });
   const app = await listen((request, response) => {
-    const path = new URL(request.url, 'http://127.0.0.1').pathname;
-    if (bare[path]) return void response.writeHead(200, { 'content-type': 'text/html' }).end(bare[path]);
-    if (path === '/bare/hls.light.min.js')
-      return void readFile('node_modules/hls.js/dist/hls.light.min.js').then((bytes) =>
-        response.writeHead(200, { 'content-type': 'text/javascript' }).end(bytes),
-      );
-    const file = normalize(join(dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(dist)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (bytes) =>
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(file.endsWith('.html') ? withMediaOrigin(bytes.toString()) : bytes),
-      () => response.writeHead(404).end(),
+    if (new URL(request.url, 'http://127.0.0.1').pathname !== '/bare/hls.light.min.js')
+      return files(request, response);
+    readFile('node_modules/hls.js/dist/hls.light.min.js').then((bytes) =>
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end(bytes),
     );
-  });
+  }, cleanups);
 
   const assets = readdirSync(join(dist, 'assets'));
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

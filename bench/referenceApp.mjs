@@ -2,27 +2,12 @@
 // The app's origin also serves `extraPages` (path → HTML), so a bare page can run on the same origin.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { startServer } from '../server/src/app.ts';
+import { fileHandler, listen, median } from './support.mjs';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+export { median };
 
 // The seed draws its posters when first asked for; a real catalogue has them stored already.
 async function drawEveryPicture(backendUrl) {
@@ -60,23 +45,8 @@ export async function startReferenceApp(name, extraPages = {}) {
       stdio: 'inherit',
       env: { ...process.env, VITE_BASE_URL: backend.url, VITE_AUTH_EMULATOR_URL: '' },
     });
-    const server = createServer((request, response) => {
-      const path = new URL(request.url, 'http://127.0.0.1').pathname;
-      if (extraPages[path] !== undefined)
-        return void response.writeHead(200, { 'content-type': types['.html'] }).end(extraPages[path]);
-      const file = normalize(join(dist, path === '/' ? 'index.html' : decodeURIComponent(path)));
-      if (!file.startsWith(dist)) return void response.writeHead(403).end();
-      readFile(file).then(
-        (bytes) =>
-          response
-            .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-            .end(bytes),
-        () => response.writeHead(404).end(),
-      );
-    });
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
-    return { url: `http://127.0.0.1:${server.address().port}`, backendUrl: backend.url, stop };
+    const url = await listen(fileHandler(dist, { pages: extraPages }), cleanups);
+    return { url, backendUrl: backend.url, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,0 +1,52 @@
+// What several benchmarks need: a median, a loopback server that is closed on clean-up, and a handler
+// that serves a build folder.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Listens on a free loopback port; resolves to the origin and adds its closing to `cleanups`. */
+export function listen(handler, cleanups) {
+  const server = createServer(handler);
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      cleanups.push(() => new Promise((done) => (server.closeAllConnections(), server.close(done))));
+      resolve(`http://127.0.0.1:${server.address().port}`);
+    });
+  });
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Serves the files of `root`, `pages` (path → HTML) beside them, and each HTML file passed through `html`.
+ */
+export function fileHandler(root, { pages = {}, html = (text) => text } = {}) {
+  return (request, response) => {
+    const path = new URL(request.url, 'http://127.0.0.1').pathname;
+    if (pages[path] !== undefined)
+      return void response.writeHead(200, { 'content-type': types['.html'] }).end(pages[path]);
+    const file = normalize(join(root, path === '/' ? 'index.html' : decodeURIComponent(path)));
+    if (!file.startsWith(root)) return void response.writeHead(403).end();
+    readFile(file).then(
+      (bytes) =>
+        response
+          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+          .end(file.endsWith('.html') ? html(bytes.toString()) : bytes),
+      () => response.writeHead(404).end(),
+    );
+  };
+}
