@@ -1,15 +1,15 @@
 import './app.css';
-import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { heart, home, settings } from 'ionicons/icons';
+import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
 import { DashBoardState } from './DashBoardState';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
+import { HeartIcon, HomeIcon, SettingsIcon } from './tabIcons';
 
 const tabs = [
-  { icon: home, name: 'Home' },
-  { icon: heart, name: 'Favourites' },
-  { icon: settings, name: 'Settings' },
+  { Icon: HomeIcon, name: 'Home' },
+  { Icon: HeartIcon, name: 'Favourites' },
+  { Icon: SettingsIcon, name: 'Settings' },
 ];
 
 export function DashBoard() {
@@ -45,7 +45,7 @@ export function DashBoard() {
               className={index === state.selectedIndex ? 'bottom-item selected' : 'bottom-item'}
               onClick={() => state.onTabTapped(index)}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <tab.Icon />
             </button>
           ))}
         </nav>
