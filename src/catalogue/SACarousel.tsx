@@ -1,8 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { useScreenState, useServices } from '../shell/useScreenState';
 import { animatePager, useSettledPage } from './pagerScroll';
+import { PauseIcon, PlayIcon } from './carouselIcons';
 import { SACarouselState } from './SACarouselState';
 
 interface SACarouselProps {
@@ -58,7 +57,7 @@ export function SACarousel({ height, slides }: SACarouselProps) {
             aria-label={state.pausedByUser ? 'Play carousel' : 'Pause carousel'}
             onClick={() => state.togglePause()}
           >
-            <IonIcon icon={state.pausedByUser ? play : pause} aria-hidden="true" />
+            {state.pausedByUser ? <PlayIcon /> : <PauseIcon />}
           </button>
           <div
             className="snap-pager carousel-pages"
