@@ -1,7 +1,8 @@
+import { IonIcon } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { useScreenState, useServices } from '../shell/useScreenState';
 import { animatePager, useSettledPage } from './pagerScroll';
-import { PauseIcon, PlayIcon } from './carouselIcons';
 import { SACarouselState } from './SACarouselState';
 
 interface SACarouselProps {
@@ -57,7 +58,7 @@ export function SACarousel({ height, slides }: SACarouselProps) {
             aria-label={state.pausedByUser ? 'Play carousel' : 'Pause carousel'}
             onClick={() => state.togglePause()}
           >
-            {state.pausedByUser ? <PlayIcon /> : <PauseIcon />}
+            <IonIcon icon={state.pausedByUser ? play : pause} aria-hidden="true" />
           </button>
           <div
             className="snap-pager carousel-pages"
