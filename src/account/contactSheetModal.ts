@@ -1,9 +1,11 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { call } from 'ionicons/icons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { SupportEmail, SupportPhone } from '../backend/ApplicationConfigration';
 
 defineModal();
+defineIcon();
 
 /** 150 high along the bottom edge, its three lines centred; it has no close control of its own. */
 export async function presentContactSheet(onCall: () => void): Promise<void> {
@@ -26,7 +28,6 @@ function contactLines(onCall: () => void): HTMLElement {
   phone.type = 'button';
   phone.className = 'contact-phone';
   phone.setAttribute('aria-label', `Call ${SupportPhone}`);
-  // ion-icon is defined already: the dashboard's tab bar uses it.
   const icon = document.createElement('ion-icon');
   icon.icon = call;
   icon.setAttribute('aria-hidden', 'true');

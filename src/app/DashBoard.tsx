@@ -1,15 +1,14 @@
 import './app.css';
-import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { heart, home, settings } from 'ionicons/icons';
 import { useRef } from 'react';
 import { DashBoardState } from './DashBoardState';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
+import { HeartIcon, HomeIcon, SettingsIcon } from './tabIcons';
 
 const tabs = [
-  { icon: home, name: 'Home' },
-  { icon: heart, name: 'Favourites' },
-  { icon: settings, name: 'Settings' },
+  { Icon: HomeIcon, name: 'Home' },
+  { Icon: HeartIcon, name: 'Favourites' },
+  { Icon: SettingsIcon, name: 'Settings' },
 ];
 
 export function DashBoard() {
@@ -19,12 +18,17 @@ export function DashBoard() {
   const bottomBar = useRef<HTMLElement>(null);
   return (
     <>
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonTitle className="app-bar-title">Cinevale</IonTitle>
-          <img slot="end" className="app-bar-bell" src="drawable/notifi.png" width={30} height={30} alt="" />
-        </IonToolbar>
-      </IonHeader>
+      {/* Plain elements drawn as the toolkit's bars and content area: those build shadow roots and
+          style sheets when they connect, on the way to the first Home tile. */}
+      <header className="app-bar" role="banner">
+        <div className="app-bar-toolbar">
+          <div className="app-bar-background" />
+          <div className="app-bar-title">
+            <div className="app-bar-title-text">Cinevale</div>
+          </div>
+          <img className="app-bar-bell" src="drawable/notifi.png" width={30} height={30} alt="" />
+        </div>
+      </header>
       {/* The tab bar comes last in the page, after every row of Home: this is the short way there. */}
       <button
         type="button"
@@ -33,8 +37,10 @@ export function DashBoard() {
       >
         Skip to tabs
       </button>
-      <IonContent className="dashboard-body">{Tab && <Tab key={state.selectedIndex} />}</IonContent>
-      <IonFooter className="bottom-bar">
+      <main className="dashboard-body">
+        <div className="dashboard-scroll">{Tab && <Tab key={state.selectedIndex} />}</div>
+      </main>
+      <footer className="bottom-bar" role="contentinfo">
         <nav aria-label="Tabs" ref={bottomBar}>
           {tabs.map((tab, index) => (
             <button
@@ -45,11 +51,11 @@ export function DashBoard() {
               className={index === state.selectedIndex ? 'bottom-item selected' : 'bottom-item'}
               onClick={() => state.onTabTapped(index)}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <tab.Icon />
             </button>
           ))}
         </nav>
-      </IonFooter>
+      </footer>
     </>
   );
 }

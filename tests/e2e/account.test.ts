@@ -101,6 +101,13 @@ test.describe('the Settings tab', () => {
     await expect(sheet.getByText('Email : support@vidlark.example', { exact: true })).toBeVisible();
     const call = sheet.getByRole('button', { name: 'Call +1 555 0100' });
     await expect(call).toHaveText('+1 555 0100');
+    // The phone mark before the number is drawn, 22 square.
+    await expect
+      .poll(async () => {
+        const box = await call.locator('ion-icon').boundingBox();
+        return box && [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([22, 22]);
     // 150 high, along the bottom edge.
     const viewport = page.viewportSize()!;
     await expect

@@ -178,6 +178,39 @@ test.describe('Home tab', () => {
     expect((await skip.boundingBox())!.width).toBeLessThanOrEqual(1);
   });
 
+  test('the app bar, the tab screen and the tab bar are the banner, main and contentinfo; only the screen scrolls', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const rows = Array.from({ length: 6 }, (_, row) => ({
+      category_name: `Row ${row}`,
+      sub_category_id: String(row),
+      all_movies: Array.from({ length: 4 }, (_, n) => movie(`${row}${n}`, `Title ${row}.${n}`)),
+    }));
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
+    backend.on('/api/home_api.php', { body: homeFeed({ all_category_movies: rows }) });
+    await app.open(signedIn);
+    const banner = page.getByRole('banner');
+    const main = page.getByRole('main');
+    const bottom = page.getByRole('contentinfo');
+    await expect(banner).toHaveText('Cinevale');
+    await expect(main.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(bottom.getByRole('navigation', { name: 'Tabs' }).getByRole('button')).toHaveCount(3);
+    const first = page.getByRole('button', { name: 'Title 0.0' });
+    await expect(first).toBeVisible();
+    const before = (await first.boundingBox())!.y;
+
+    const box = (await main.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await first.boundingBox())!.y).toBeLessThan(before - 100);
+    expect((await banner.boundingBox())!.y).toBe(0);
+    const viewport = page.viewportSize()!;
+    const bar = (await bottom.boundingBox())!;
+    expect(Math.round(bar.y + bar.height)).toBe(viewport.height);
+  });
+
   test('one tab gives one caption and one page; an empty list gives an empty bar and no page', async ({
     app,
     page,
