@@ -37,8 +37,8 @@ export function DashBoard() {
       >
         Skip to tabs
       </button>
-      <main className="dashboard-body">
-        <div className="dashboard-scroll">{Tab && <Tab key={state.selectedIndex} />}</div>
+      <main className="content-area dashboard-body">
+        <div className="content-scroll">{Tab && <Tab key={state.selectedIndex} />}</div>
       </main>
       <footer className="bottom-bar" role="contentinfo">
         <nav aria-label="Tabs" ref={bottomBar}>

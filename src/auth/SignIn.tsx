@@ -20,8 +20,8 @@ export function SignIn() {
     input.current?.focus();
   }, [failedChecks, firstInvalidField]);
   return (
-    <div className="signin-screen">
-      <div className="signin-scroll">
+    <div className="content-area">
+      <div className="content-scroll">
         <form
           className="auth-form"
           noValidate
