@@ -16,7 +16,7 @@ import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/
 import { asha } from '../tests/e2e/support/account.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
-import { fileHandler, listen, median } from './support.mjs';
+import { fileHandler, jsonHandler, listen, median } from './support.mjs';
 
 // The functions handed to the page run in the browser.
 /* global document, requestIdleCallback */
@@ -56,17 +56,7 @@ try {
     '/api/add_to_favorits_list.php': { status: '1', message: '', data: [favourite] },
     '/api/my_profile.php': { status: '1', message: 'Your profile.', data: asha },
   };
-  const api = await listen((request, response) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'content-type, accept',
-    };
-    request.resume();
-    const reply = replies[new URL(request.url, 'http://127.0.0.1').pathname];
-    if (request.method === 'OPTIONS') response.writeHead(204, cors).end();
-    else if (!reply) response.writeHead(404, cors).end();
-    else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(reply));
-  }, cleanups);
+  const api = await listen(jsonHandler(replies), cleanups);
 
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',

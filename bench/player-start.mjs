@@ -17,7 +17,7 @@ import { startServer } from '../server/src/app.ts';
 import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
-import { fileHandler, listen, median } from './support.mjs';
+import { fileHandler, jsonHandler, listen, median } from './support.mjs';
 
 // The functions handed to the page run in the browser.
 /* global document, window, MutationObserver, HTMLMediaElement, requestIdleCallback */
@@ -38,21 +38,12 @@ try {
   let movie = '';
   const { tabs, home } = oneRowHome([catalogueMovie('7', 'Seven')]);
   const replies = {
-    '/api/top_bar_menu_api.php': () => JSON.stringify(tabs),
-    '/api/home_api.php': () => JSON.stringify(home),
-    '/api/single_vedio.php': () => JSON.stringify(titleDetails('7', 'Seven', { movie })),
+    '/api/top_bar_menu_api.php': tabs,
+    '/api/home_api.php': home,
+    // The address is known only once a run has chosen its video.
+    '/api/single_vedio.php': () => titleDetails('7', 'Seven', { movie }),
   };
-  const api = await listen((request, response) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'content-type, accept',
-    };
-    request.resume();
-    const reply = replies[new URL(request.url, 'http://127.0.0.1').pathname];
-    if (request.method === 'OPTIONS') response.writeHead(204, cors).end();
-    else if (!reply) response.writeHead(404, cors).end();
-    else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(reply());
-  }, cleanups);
+  const api = await listen(jsonHandler(replies), cleanups);
 
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',

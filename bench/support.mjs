@@ -50,3 +50,16 @@ export function fileHandler(root, { pages = {}, html = (text) => text } = {}) {
     );
   };
 }
+
+/** Answers each path of `replies` (path → a JSON value, or a function giving it) with that JSON, to any origin. */
+export function jsonHandler(replies) {
+  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type, accept' };
+  return (request, response) => {
+    request.resume();
+    const entry = replies[new URL(request.url, 'http://127.0.0.1').pathname];
+    const reply = typeof entry === 'function' ? entry() : entry;
+    if (request.method === 'OPTIONS') response.writeHead(204, cors).end();
+    else if (reply === undefined) response.writeHead(404, cors).end();
+    else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(reply));
+  };
+}
