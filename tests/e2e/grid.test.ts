@@ -10,6 +10,7 @@ import {
   servePictures,
   swipeUp,
   tiles,
+  scrollGridBy,
   titles,
   watchStrip,
 } from './support/gridRoute';
@@ -129,7 +130,7 @@ test.describe('sub-category title grid', () => {
     await scrollToEnd(page);
     await expect(strip(page)).toBeVisible();
     for (let i = 0; i < 3; i++) {
-      await grid(page).evaluate((scroller) => scroller.scrollBy({ top: -200 }));
+      await scrollGridBy(page, -200);
       await scrollToEnd(page);
     }
     await page.mouse.move(200, 400);
@@ -171,7 +172,7 @@ test.describe('sub-category title grid', () => {
       await app.back();
       await expect(page.getByRole('button', { name: 'Title 20', exact: true })).toBeVisible();
 
-      await grid(page).evaluate((scroller) => scroller.scrollBy({ top: -100 }));
+      await scrollGridBy(page, -100);
       await scrollToEnd(page);
       await expect(page.getByRole('button', { name: 'Title 22', exact: true })).toBeAttached();
       expect(lastIds(backend)).toEqual(['', '20', '20']);

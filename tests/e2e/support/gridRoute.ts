@@ -54,6 +54,21 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await grid(page).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
 }
 
+/**
+ * Scrolls the grid by `top` pixels and resolves once a frame with the new position has been drawn, as a
+ * person's scroll is seen before the next one starts.
+ */
+export async function scrollGridBy(page: Page, top: number): Promise<void> {
+  await grid(page).evaluate(
+    (scroller, by) =>
+      new Promise<void>((resolve) => {
+        scroller.scrollBy({ top: by });
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+    top,
+  );
+}
+
 /** Keeps pushing the grid to its end on every frame for a while, as a finger that keeps flinging would. */
 export async function holdAtEnd(page: Page, ms: number): Promise<void> {
   await grid(page).evaluate(
