@@ -23,28 +23,6 @@ public class DirectCallPlugin extends Plugin {
 
     static final String PHONE = "phone";
 
-    /** What to do next for one tap. */
-    enum Step {
-        ASK,
-        CALL,
-        DIAL
-    }
-
-    /** Asking is only worth it on a device that can call; it is asked at most once per tap. */
-    static Step next(boolean canCall, PermissionState permission, boolean asked) {
-        if (!canCall) return Step.DIAL;
-        if (permission == PermissionState.GRANTED) return Step.CALL;
-        return asked ? Step.DIAL : Step.ASK;
-    }
-
-    /** Only digits and one leading "+" are dialled, whatever the caller passed. */
-    static String dialable(String number) {
-        if (number == null) return "";
-        String digits = number.replaceAll("[^0-9+]", "");
-        if (digits.isEmpty()) return "";
-        return digits.charAt(0) + digits.substring(1).replace("+", "");
-    }
-
     @PluginMethod
     public void call(PluginCall call) {
         proceed(call, false);
@@ -56,28 +34,29 @@ public class DirectCallPlugin extends Plugin {
     }
 
     private void proceed(PluginCall call, boolean asked) {
-        String number = dialable(call.getString("number"));
-        if (number.replace("+", "").isEmpty()) {
+        String number = CallRules.dialable(call.getString("number"));
+        if (number.isEmpty()) {
             call.reject("No number to call");
             return;
         }
-        switch (next(canCall(), getPermissionState(PHONE), asked)) {
+        switch (CallRules.next(canCall(), getPermissionState(PHONE) == PermissionState.GRANTED, asked)) {
             case ASK:
                 requestPermissionForAlias(PHONE, call, "phonePermission");
                 break;
             case CALL:
                 // A device may report a telephone and still have no app that takes the call.
-                answer(call, start(Intent.ACTION_CALL, number));
+                answer(call, number, start(Intent.ACTION_CALL, number));
                 break;
             default:
-                answer(call, false);
+                answer(call, number, false);
         }
     }
 
-    private void answer(PluginCall call, boolean started) {
+    /** `started`: the call itself was placed; `dialler`: otherwise, the dialler took the number. */
+    private void answer(PluginCall call, String number, boolean started) {
         JSObject result = new JSObject();
         result.put("started", started);
-        result.put("dialler", !started && start(Intent.ACTION_DIAL, dialable(call.getString("number"))));
+        result.put("dialler", !started && start(Intent.ACTION_DIAL, number));
         call.resolve(result);
     }
 
