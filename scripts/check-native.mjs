@@ -6,8 +6,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { permissionProblems, pluginProblems } from './nativeChecks.mjs';
 
+// The kept projects are those of a build with no native sign-in set up, whatever this shell exports.
+const { VITE_NATIVE_SIGN_IN: _set, ...env } = process.env;
 const run = (args) =>
-  spawnSync(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'] }).status === 0;
+  spawnSync(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'], env }).status === 0;
 
 const problems = [...pluginProblems('.'), ...permissionProblems('.')];
 if (problems.length) {
