@@ -1,8 +1,8 @@
 package com.vidlark.app;
 
 /**
- * The support call's decisions, apart from the Android classes so that they run on a plain JDK: whether
- * to ask for CALL_PHONE, place the call or open the dialler, and what number is dialled.
+ * The support call's decisions, apart from the Android classes: whether to ask for CALL_PHONE, place
+ * the call or open the dialler, and what number is dialled.
  */
 final class CallRules {
 

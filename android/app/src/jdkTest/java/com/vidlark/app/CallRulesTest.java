@@ -1,21 +1,10 @@
 package com.vidlark.app;
 
-import java.util.ArrayList;
-import java.util.List;
-
-/**
- * Runs on a plain JDK (`node scripts/android-jdk-tests.mjs`), as a program that exits with 1 on a
- * failure, since the machines that run it have no JUnit.
- */
+/** Runs on a plain JDK: `node scripts/android-jdk-tests.mjs`. */
 public final class CallRulesTest {
 
-    private static final List<String> failures = new ArrayList<>();
-
-    private static void check(String what, Object expected, Object actual) {
-        if (!expected.equals(actual)) failures.add(what + ": expected " + expected + ", got " + actual);
-    }
-
     public static void main(String[] args) {
+        PluginCheck check = new PluginCheck("CallRulesTest");
         // canCall, granted, asked -> step
         Object[][] steps = {
             { true, true, false, CallRules.Step.CALL },
@@ -26,7 +15,7 @@ public final class CallRulesTest {
             { false, true, false, CallRules.Step.DIAL },
         };
         for (Object[] row : steps) {
-            check(
+            check.equal(
                 "next(canCall " + row[0] + ", granted " + row[1] + ", asked " + row[2] + ")",
                 row[3],
                 CallRules.next((Boolean) row[0], (Boolean) row[1], (Boolean) row[2])
@@ -41,13 +30,9 @@ public final class CallRulesTest {
             { "tel:*#06#", "06" },
             { "", "" },
         };
-        for (String[] row : numbers) check("dialable(\"" + row[0] + "\")", row[1], CallRules.dialable(row[0]));
-        check("dialable(null)", "", CallRules.dialable(null));
+        for (String[] row : numbers) check.equal("dialable(\"" + row[0] + "\")", row[1], CallRules.dialable(row[0]));
+        check.equal("dialable(null)", "", CallRules.dialable(null));
 
-        if (!failures.isEmpty()) {
-            failures.forEach(System.err::println);
-            System.exit(1);
-        }
-        System.out.println("CallRulesTest: " + (steps.length + numbers.length + 1) + " cases passed");
+        check.finish();
     }
 }
