@@ -43,6 +43,17 @@ export class NotConfiguredError extends Error {
 }
 
 /**
+ * The plugin answers a provider left out of its set-up with this text (iOS also when the Firebase file
+ * is missing from the app).
+ */
+const providerNotEnabled = /sign-in provider is not enabled/;
+
+/** A plugin's rejection, as NotConfiguredError when it says the provider is not set up. */
+export function notConfiguredOr(provider: NativeProvider, error: unknown): unknown {
+  return providerNotEnabled.test(rejectionMessage(error)) ? new NotConfiguredError(provider) : error;
+}
+
+/**
  * The plugin for one provider's flow, or a NotConfiguredError. The emulator, when there is one, is
  * connected once before the first flow.
  */

@@ -93,6 +93,17 @@ describe('native phone sign-in', () => {
     expect(native.listening()).toBe(0);
   });
 
+  test('a shell built without phone sign-in: the request says it is not configured', async () => {
+    const native = new ScriptedNativeAuth();
+    native.answers.signInWithPhoneNumber = pluginError(
+      "Phone sign-in provider is not enabled. Make sure to add the provider to the 'providers' list in the Capacitor configuration.",
+    );
+    const auth = nativePhoneAuth(native.setup(['phone']));
+    await expect(auth.verifyPhoneNumber('+15550100', 30_000, recorder().handlers)).rejects.toThrow(
+      'Phone sign-in is not configured in this build of the app.',
+    );
+  });
+
   test('only the latest request hears the events', async () => {
     const native = new ScriptedNativeAuth();
     const auth = nativePhoneAuth(native.setup(['phone']));

@@ -1,5 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { nativePluginFor, rejectionCode, rejectionMessage, type NativeAuthSetup } from './nativeAuth';
+import {
+  NotConfiguredError,
+  nativePluginFor,
+  notConfiguredOr,
+  rejectionCode,
+  rejectionMessage,
+  type NativeAuthSetup,
+} from './nativeAuth';
 import { PhoneAuthError, phoneCredential, type PhoneAuth, type PhoneCredential } from './PhoneAuth';
 
 /**
@@ -58,9 +65,10 @@ export function nativePhoneAuth(setup: NativeAuthSetup): PhoneAuth {
           phoneNumber,
           timeout: Math.round(autoRetrievalTimeoutMs / 1000),
         });
-      } catch (error) {
+      } catch (failure) {
         await stopListening();
-        throw asPhoneAuthError(error);
+        const error = notConfiguredOr('phone', failure);
+        throw error instanceof NotConfiguredError ? error : asPhoneAuthError(error);
       }
     },
     async signInWithCredential(credential) {

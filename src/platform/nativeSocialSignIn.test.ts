@@ -81,6 +81,29 @@ describe('native social sign-in', () => {
     expect(native.asked).toEqual([]);
   });
 
+  test('a provider the shell was built without: the plugin says so, and so does every flow', async () => {
+    const native = new ScriptedNativeAuth();
+    const disabled = (name: string) =>
+      pluginError(
+        `${name} sign-in provider is not enabled. Make sure to add the provider to the 'providers' list in the Capacitor configuration.`,
+      );
+    native.answers.signInWithGoogle = disabled('Google');
+    native.answers.signInWithFacebook = disabled('Facebook');
+    native.answers.signInWithApple = disabled('Apple');
+    const social = nativeSocialSignIn(native.setup(['google', 'facebook', 'apple']));
+    await expect(social.signInWithGoogle()).rejects.toThrow(
+      'Google sign-in is not configured in this build of the app.',
+    );
+    await expect(social.logInWithFacebook(['email'])).resolves.toEqual({
+      status: 'error',
+      reason: 'Facebook sign-in is not configured in this build of the app.',
+    });
+    await expect(social.requestAppleAuthorization(['email'])).resolves.toEqual({
+      status: 'error',
+      localizedFailureReason: 'Apple sign-in is not configured in this build of the app.',
+    });
+  });
+
   test.each([
     [
       'logged in: the access token of the result',

@@ -2,6 +2,7 @@ import type { SignInResult } from '@capacitor-firebase/authentication';
 import {
   NotConfiguredError,
   nativePluginFor,
+  notConfiguredOr,
   rejectionCode,
   rejectionMessage,
   type NativeAuthSetup,
@@ -44,7 +45,13 @@ export function nativeSocialSignIn(setup: NativeAuthSetup): SocialSignIn {
   const appleSignedIn = new Set<string>();
   return {
     async signInWithGoogle() {
-      const { user } = await (await pluginFor('google')).signInWithGoogle();
+      let result: SignInResult;
+      try {
+        result = await (await pluginFor('google')).signInWithGoogle();
+      } catch (error) {
+        throw notConfiguredOr('google', error);
+      }
+      const { user } = result;
       if (!user) throw new Error('Google sign-in ended without a Firebase user.');
       return { uid: user.uid, email: user.email };
     },
@@ -52,7 +59,8 @@ export function nativeSocialSignIn(setup: NativeAuthSetup): SocialSignIn {
       let result: SignInResult;
       try {
         result = await (await pluginFor('facebook')).signInWithFacebook({ scopes: [...permissions] });
-      } catch (error) {
+      } catch (failure) {
+        const error = notConfiguredOr('facebook', failure);
         if (error instanceof NotConfiguredError) return { status: 'error', reason: error.message };
         return isCancel(error) ? { status: 'cancelledByUser' } : { status: 'error' };
       }
@@ -65,7 +73,8 @@ export function nativeSocialSignIn(setup: NativeAuthSetup): SocialSignIn {
         result = await (
           await pluginFor('apple')
         ).signInWithApple({ scopes: scopes.map((scope) => appleScopes[scope]) });
-      } catch (error) {
+      } catch (failure) {
+        const error = notConfiguredOr('apple', failure);
         if (isCancel(error)) return { status: 'cancelled' };
         return { status: 'error', localizedFailureReason: rejectionMessage(error) };
       }
