@@ -8,6 +8,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'build/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'server/**/*.test.ts',
       'tests/contract/**/*.test.ts',
     ],

@@ -10,6 +10,21 @@ describe('build settings', () => {
     expect(settings.homeFeedUserId).toBe('307');
   });
 
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['google, phone,google', ['google', 'phone']],
+    ['facebook,apple', ['facebook', 'apple']],
+  ])('VITE_NATIVE_SIGN_IN %j names the native sign-ins %j', (value, expected) => {
+    expect(resolveSettings({ VITE_NATIVE_SIGN_IN: value }, true).nativeSignIn).toEqual(expected);
+  });
+
+  test('VITE_NATIVE_SIGN_IN with an unknown sign-in stops the build, naming the variable', () => {
+    expect(() => resolveSettings({ VITE_NATIVE_SIGN_IN: 'google,twitter' }, true)).toThrow(
+      /VITE_NATIVE_SIGN_IN .*"twitter"/,
+    );
+  });
+
   test('a production build has no emulator unless one is named', () => {
     expect(resolveSettings({}, true).authEmulatorUrl).toBe('');
   });

@@ -56,6 +56,24 @@ function baseUrl(value: string, production: boolean): string {
   return base;
 }
 
+const nativeProviders = ['google', 'facebook', 'apple', 'phone'] as const;
+
+/** The sign-ins whose native set-up the shells were built with: a comma-separated list, empty for none. */
+function nativeSignIn(value: string): AppSettings['nativeSignIn'] {
+  const names = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  for (const name of names) {
+    if (!(nativeProviders as readonly string[]).includes(name)) {
+      throw new SettingsError(
+        `VITE_NATIVE_SIGN_IN lists sign-ins among ${nativeProviders.join(', ')}, got "${name}"`,
+      );
+    }
+  }
+  return [...new Set(names)] as AppSettings['nativeSignIn'];
+}
+
 export function resolveSettings(env: Env, production: boolean): AppSettings {
   const pick = (name: string, fallback: string) => {
     const value = env[name];
@@ -79,5 +97,6 @@ export function resolveSettings(env: Env, production: boolean): AppSettings {
       production,
     ),
     homeFeedUserId: pick('VITE_HOME_FEED_USER_ID', '307'),
+    nativeSignIn: nativeSignIn(pick('VITE_NATIVE_SIGN_IN', '')),
   };
 }

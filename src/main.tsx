@@ -10,6 +10,7 @@ import {
   AuthEmulatorUrl,
   BaseUrl,
   FirebaseConfig,
+  NativeSignIn,
   SocialProfileApi,
   type SocialProfilePath,
 } from './backend/ApplicationConfigration';
@@ -57,8 +58,8 @@ async function main(): Promise<void> {
     imagePicker: createImagePicker(),
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
-    phoneAuth: createPhoneAuth(AuthEmulatorUrl),
-    socialSignIn: createSocialSignIn(AuthEmulatorUrl),
+    phoneAuth: createPhoneAuth(AuthEmulatorUrl, NativeSignIn),
+    socialSignIn: createSocialSignIn(AuthEmulatorUrl, NativeSignIn),
     frames: displayFrameClock,
     motion: browserReducedMotion,
     routes: appRoutes,

@@ -234,6 +234,11 @@ describe('Facebook sign-in', () => {
     ['error', { status: 'error' } as const, 'FaceBook Login Given Some Error ..'],
     ['cancelled by user', { status: 'cancelledByUser' } as const, 'FaceBook Login Cancelled By User ..'],
     ['a login that could not start', new Error('chunk failed'), 'FaceBook Login Given Some Error ..'],
+    [
+      'error with a reason of its own',
+      { status: 'error', reason: 'Facebook sign-in is not configured in this build of the app.' } as const,
+      'Facebook sign-in is not configured in this build of the app.',
+    ],
   ])('result %s: its message under "Status", no request', async (_, result, message) => {
     const t = socialSignIn();
     t.socialSignIn.facebook = result;

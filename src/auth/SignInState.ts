@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
-import type { SocialUser } from '../platform/SocialSignIn';
+import type { FacebookLoginResult, SocialUser } from '../platform/SocialSignIn';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
 import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
@@ -113,9 +113,9 @@ export class SignInState extends ScreenState {
     await this.socially(async () => {
       const result = await this.app.socialSignIn
         .logInWithFacebook(['email'])
-        .catch(() => ({ status: 'error' }) as const);
+        .catch((): FacebookLoginResult => ({ status: 'error' }));
       if (result.status === 'error') {
-        showStatus(this, 'FaceBook Login Given Some Error ..');
+        showStatus(this, result.reason ?? 'FaceBook Login Given Some Error ..');
         return;
       }
       if (result.status === 'cancelledByUser') {

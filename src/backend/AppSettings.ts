@@ -7,4 +7,6 @@ export interface AppSettings {
   authEmulatorUrl: string;
   socialProfileApi: string;
   homeFeedUserId: string;
+  /** The sign-ins set up natively in the shells; the others say they are not configured on a device. */
+  nativeSignIn: readonly ('google' | 'facebook' | 'apple' | 'phone')[];
 }

@@ -8,6 +8,7 @@ export const FirebaseConfig = settings.firebase;
 export const AuthEmulatorUrl = settings.authEmulatorUrl;
 export const SocialProfileApi = settings.socialProfileApi;
 export const HomeFeedUserId = settings.homeFeedUserId;
+export const NativeSignIn = settings.nativeSignIn;
 
 export const APiUrls = {
   Login: '/api/login.php',

@@ -8,7 +8,8 @@ export interface SocialUser {
 export type FacebookLoginResult =
   | { readonly status: 'loggedIn'; readonly accessToken: string }
   | { readonly status: 'cancelledByUser' }
-  | { readonly status: 'error' };
+  /** `reason`, when given, is what to tell the user instead of the usual text. */
+  | { readonly status: 'error'; readonly reason?: string };
 
 export type AppleScope = 'email' | 'fullName';
 

@@ -6,11 +6,13 @@ export interface Telephone {
 }
 
 /**
- * A native plugin that places the call itself. The Android side asks for CALL_PHONE when it is first
- * called and resolves `started: false` when the user refuses.
+ * The Android shell's plugin that places the call itself (DirectCallPlugin.java). It asks for CALL_PHONE
+ * at the tap; `started` is false when the user refused or the device cannot call, and then the dialler
+ * was opened with the number (`dialler`). iOS has none: there the system asks before every call anyway,
+ * so the tel: link is the platform's way.
  */
 interface DirectCallPlugin {
-  call(options: { number: string }): Promise<{ started: boolean }>;
+  call(options: { number: string }): Promise<{ started: boolean; dialler: boolean }>;
 }
 
 const DirectCall = registerPlugin<DirectCallPlugin>('DirectCall');

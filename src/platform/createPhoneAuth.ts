@@ -1,15 +1,25 @@
 import { loadOnce } from './loadOnce';
+import { capacitorAuthSetup, runsNatively, type NativeProvider } from './nativeAuth';
 import type { PhoneAuth } from './PhoneAuth';
 
 /**
- * The Firebase JS SDK, loaded when a verification first needs it; a native plugin can stand behind the
- * same interface on a device. With an emulator address it talks to the Auth emulator instead.
+ * On a device the native Firebase Authentication SDK, for the sign-ins set up in the shells; in a browser
+ * the Firebase JS SDK, loaded when a verification first needs it. With an emulator address either talks
+ * to the Auth emulator instead.
  */
-export function createPhoneAuth(emulatorUrl: string): PhoneAuth {
-  const web = loadOnce(async () => (await import('./webPhoneAuth')).webPhoneAuth(emulatorUrl));
+export function createPhoneAuth(
+  emulatorUrl: string,
+  nativeSignIn: readonly NativeProvider[] = [],
+  native = runsNatively(),
+): PhoneAuth {
+  const load = loadOnce(async () =>
+    native
+      ? (await import('./nativePhoneAuth')).nativePhoneAuth(capacitorAuthSetup(emulatorUrl, nativeSignIn))
+      : (await import('./webPhoneAuth')).webPhoneAuth(emulatorUrl),
+  );
   return {
     verifyPhoneNumber: async (phoneNumber, timeoutMs, handlers) =>
-      (await web()).verifyPhoneNumber(phoneNumber, timeoutMs, handlers),
-    signInWithCredential: async (credential) => (await web()).signInWithCredential(credential),
+      (await load()).verifyPhoneNumber(phoneNumber, timeoutMs, handlers),
+    signInWithCredential: async (credential) => (await load()).signInWithCredential(credential),
   };
 }

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts; npm plugins are found by cap sync.
         registerPlugin(AppExitPlugin.class);
+        registerPlugin(DirectCallPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
