@@ -2,11 +2,13 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } fro
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { OTPVerficationState, type OTPVerficationArgs } from './OTPVerficationState';
 import './auth.css';
 
 export function OTPVerfication(args: OTPVerficationArgs) {
   const state = useScreenState((app) => new OTPVerficationState(app, args));
+  useScreenTitle('Verification Code');
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const submitButton = useRef<HTMLIonButtonElement>(null);
   const focusAfter = (index: number) => {

@@ -3,12 +3,14 @@ import { callOutline, lockOpenOutline, personOutline, searchOutline } from 'ioni
 import { useContext, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
 import { EntryContext, useScreenState, useServices } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { CountrySheet } from './CountrySheet';
 import { SignUpState } from './SignUpState';
 import './auth.css';
 
 export function SignUp() {
   const state = useScreenState((app) => new SignUpState(app));
+  useScreenTitle('Sign Up');
   const mobileInput = useRef<HTMLIonInputElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const onTop = useOnTop();
