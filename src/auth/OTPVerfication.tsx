@@ -46,7 +46,8 @@ export function OTPVerfication(args: OTPVerficationArgs) {
                 aria-label={`Digit ${index + 1} of ${state.digitFields.length}`}
                 inputMode="numeric"
                 enterKeyHint="next"
-                autoComplete="off"
+                // A phone offers the SMS code to the first box; the code it fills in spreads over all six.
+                autoComplete={index === 0 ? 'one-time-code' : 'off'}
                 value={digit}
                 onChange={(event) => {
                   const next = state.setDigit(index, event.target.value);
