@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
@@ -6,11 +5,12 @@ import type { SocialUser } from '../platform/SocialSignIn';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
 import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
+import { lazyScreen } from '../shell/lazyScreen';
 import { ScreenState } from '../shell/ScreenState';
 import { isEmail, isPhone } from './validators';
 
 // Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.
-export const SignUpScreen = lazy(() => import('./SignUp').then((module) => ({ default: module.SignUp })));
+export const SignUpScreen = lazyScreen(() => import('./SignUp').then((module) => module.SignUp));
 
 const LoginData = defineRecord({ user_id: text('user_id') });
 const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
