@@ -10,7 +10,10 @@ import { ScreenState } from '../shell/ScreenState';
 import { isEmail, isPhone } from './validators';
 
 // Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.
-export const SignUpScreen = lazyScreen(() => import('./SignUp').then((module) => module.SignUp));
+export const SignUpScreen = lazyScreen(
+  () => import('./SignUp'),
+  (module) => module.SignUp,
+);
 
 const LoginData = defineRecord({ user_id: text('user_id') });
 const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
