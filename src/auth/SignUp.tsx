@@ -89,7 +89,6 @@ export function SignUp() {
         // Overlays live above every screen, so the sheet goes while another screen covers this one.
         open={state.showCountryPicker && onTop}
         onTop={onTop}
-        onDismissed={() => state.closeCountryPicker()}
       >
         <div className="country-search">
           <IonIcon icon={searchOutline} aria-hidden="true" />

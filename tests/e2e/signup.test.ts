@@ -58,22 +58,27 @@ const codeBoxes = (page: Page) => page.getByRole('group', { name: 'Verification 
 
 const sheetHandle = (page: Page) => sheet(page).getByRole('button', { name: /adjust the size/ });
 
+/** Starts waiting for the sheet to report that it has settled at `stop`. */
+async function settlingAt(page: Page, stop: number): Promise<() => Promise<void>> {
+  await sheet(page).evaluate((modal, wanted) => {
+    const settled = new Promise<void>((resolve) =>
+      modal.addEventListener('ionBreakpointDidChange', (event) => {
+        if ((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint === wanted) resolve();
+      }),
+    );
+    (modal as unknown as { settled: Promise<void> }).settled = settled;
+  }, stop);
+  return () => sheet(page).evaluate((modal) => (modal as unknown as { settled: Promise<void> }).settled);
+}
+
 /**
  * Taps the sheet's handle and waits until the sheet reports that it has settled at `stop`; a tap while it
  * is still moving would be ignored.
  */
 async function tapSheetHandle(page: Page, stop: number) {
-  const settled = sheet(page).evaluate(
-    (modal, wanted) =>
-      new Promise<void>((resolve) =>
-        modal.addEventListener('ionBreakpointDidChange', (event) => {
-          if ((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint === wanted) resolve();
-        }),
-      ),
-    stop,
-  );
+  const settled = await settlingAt(page, stop);
   await sheetHandle(page).click();
-  await settled;
+  await settled();
 }
 
 /** Waits until the sheet has settled showing `fraction` of the screen's height. */
@@ -85,6 +90,35 @@ async function expectSheetAt(page: Page, fraction: number) {
       return box ? Math.round(((height - box.y) / height) * 100) / 100 : null;
     })
     .toBe(fraction);
+}
+
+/** The sheet's lowest stop, where it shows only its handle. */
+const lowestStop = (page: Page) =>
+  sheet(page).evaluate((modal) =>
+    Math.min(...((modal as unknown as { breakpoints: number[] }).breakpoints ?? [])),
+  );
+
+/** The sheet has settled at its lowest stop: its handle is on screen, its list below the screen. */
+async function expectHandleOnly(page: Page) {
+  const height = page.viewportSize()!.height;
+  await expect
+    .poll(async () => (await sheet(page).locator('.modal-wrapper').boundingBox())?.y)
+    .toBeGreaterThan(height - 48);
+  const handle = (await sheetHandle(page).boundingBox())!;
+  expect(handle.y + handle.height).toBeLessThanOrEqual(height);
+  expect(handle.y).toBeGreaterThan(height - 48);
+}
+
+/** Drags the sheet by its handle, as a finger would, to `y`, and waits until it has settled at `stop`. */
+async function dragHandleTo(page: Page, y: number, stop: number) {
+  const settled = await settlingAt(page, stop);
+  const handle = (await sheetHandle(page).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  await page.mouse.move(x, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, y, { steps: 12 });
+  await page.mouse.up();
+  await settled();
 }
 
 async function typeCode(page: Page, code: string) {
@@ -299,17 +333,59 @@ test.describe('sign-up by mobile', () => {
     await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
   });
 
+  test('dragged to the bottom, the sheet keeps its handle, is dragged up again and still opens the code', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await expect(countryRows(page)).toHaveCount(3);
+    await expectSheetAt(page, 0.8);
+    await dragHandleTo(page, page.viewportSize()!.height - 1, await lowestStop(page));
+    await expectHandleOnly(page);
+    await expect(sheet(page)).toHaveCount(1);
+    await dragHandleTo(page, page.viewportSize()!.height * 0.15, 0.9);
+    await expect(countryRows(page).first()).toBeInViewport();
+    await countryRows(page).filter({ hasText: 'Chad' }).click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+    expect(backend.requestsTo('/api/new_sign_up.php')).toHaveLength(1);
+  });
+
+  for (const withSheet of [false, true])
+    test(`back ${withSheet ? 'with the country sheet open' : 'from the form'} returns to sign-in`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      await openSignUp(app, page);
+      if (withSheet) {
+        scriptSignUp(backend);
+        scriptCountries(backend);
+        await register(page, 'Asha', '9876543210', 'pw');
+        await expect(countryRows(page)).toHaveCount(3);
+      }
+      await app.back();
+      await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+      await expect(page.getByPlaceholder('Enter Name')).toHaveCount(0);
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(app.dialog()).toHaveCount(0);
+    });
+
   test('registering twice lists each country once', async ({ app, page, backend }) => {
     scriptSignUp(backend);
     scriptCountries(backend);
     await openSignUp(app, page);
     await register(page, 'Asha', '9876543210', 'pw');
     await expect(countryRows(page)).toHaveCount(3);
-    // The handle moves the sheet on to its next stop, from 90 % round to the lowest, 25 %: the form above
-    // it is usable again.
+    await expectSheetAt(page, 0.8);
+    // The handle moves the sheet on to its next stop, from 90 % round to the lowest, where only the
+    // handle shows: the form above it is usable again.
     await tapSheetHandle(page, 0.9);
-    await tapSheetHandle(page, 0.25);
-    await expectSheetAt(page, 0.25);
+    await tapSheetHandle(page, await lowestStop(page));
+    await expectHandleOnly(page);
     await page.getByRole('button', { name: 'Register' }).click();
     await backend.waitFor('/api/country_code_flag_api.php', 2);
     await expectSheetAt(page, 0.8);
