@@ -250,6 +250,40 @@ test.describe('sign-up by mobile', () => {
     await expect(app.dialog()).toContainText('Exit?');
   });
 
+  test('"Resend OTP" after the countdown sends a new code, and the new code signs in', async ({
+    app,
+    page,
+    backend,
+    emulator,
+  }) => {
+    await page.clock.install();
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    const first = await emulator.codeSentTo(`+91${number}`);
+    await page.clock.runFor(60_000);
+    await expect(page.getByText(/Request for a new one in/)).toBeHidden();
+    await page.getByRole('button', { name: 'Resend OTP' }).click();
+    await expect(page.getByText(/Request for a new one in 01:00 sec$/)).toBeVisible();
+    const sent = await emulator.codesSentTo(`+91${number}`, 2);
+    expect(sent[0]!.code).toBe(first);
+    expect(sent[1]!.sessionInfo).not.toBe(sent[0]!.sessionInfo);
+    await typeCode(page, sent[1]!.code);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    expect(await app.stored('UserID')).toBe('u-501');
+  });
+
+  test('Submit with no code typed says what to do', async ({ app, page, backend, emulator }) => {
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    await emulator.codeSentTo(`+91${number}`);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText(
+      'Please type the code from the SMS, then tap Submit.',
+    );
+  });
+
   test('a wrong code shows the dialog and keeps the digits', async ({ app, page, backend, emulator }) => {
     const number = freshNumber();
     await reachVerification(app, page, backend, number);

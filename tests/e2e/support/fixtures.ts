@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { verificationCodesAt } from '../../support/authEmulator';
+import { verificationCodesAt, type VerificationCode } from '../../support/authEmulator';
 import { AppServer, builtAuthEmulatorUrl } from './appServer';
 import { authEmulatorVariable } from './authEmulatorSetup';
 import { recordPolicyViolations } from './policyViolations';
@@ -30,6 +30,18 @@ export class EmulatorDriver {
       })
       .toBeDefined();
     return code!;
+  }
+
+  /** Waits until the emulator has "sent" `count` codes to `phoneNumber`, and returns them, oldest first. */
+  async codesSentTo(phoneNumber: string, count: number): Promise<VerificationCode[]> {
+    let sent: VerificationCode[] = [];
+    await expect
+      .poll(async () => {
+        sent = (await verificationCodesAt(this.url)).filter((code) => code.phoneNumber === phoneNumber);
+        return sent.length;
+      })
+      .toBeGreaterThanOrEqual(count);
+    return sent;
   }
 }
 
