@@ -158,6 +158,16 @@ export async function recordToasts(page: Page): Promise<void> {
 export const toastsShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
 
+/** Every uncaught error of the page, and of each pop-up it opens, as "where: message". */
+function recordPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  const watch = (watched: Page) =>
+    watched.on('pageerror', (error) => errors.push(`${watched.url()}: ${error.message}`));
+  watch(page);
+  page.context().on('page', watch);
+  return errors;
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     async ({}, use) => {
@@ -182,9 +192,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     appServer.socialProfileApiUrl = backend.url;
     appServer.mediaOrigins = [];
     const violations = await recordPolicyViolations(page);
+    const pageErrors = recordPageErrors(page);
     appServer.authEmulatorUrl = builtAuthEmulatorUrl;
     await use(new AppDriver(page, appServer));
     expect(violations, 'what the content policy refused').toEqual([]);
+    expect(pageErrors, 'uncaught errors in the app and its sign-in pop-ups').toEqual([]);
   },
   emulator: async ({ app }, use) => {
     const url = process.env[authEmulatorVariable];
