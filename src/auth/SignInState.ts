@@ -1,7 +1,7 @@
 import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
-import type { SocialUser } from '../platform/SocialSignIn';
+import { SignInSuperseded, type SocialUser } from '../platform/SocialSignIn';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
 import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
@@ -102,7 +102,7 @@ export class SignInState extends ScreenState {
       try {
         user = await this.app.socialSignIn.signInWithGoogle();
       } catch (error) {
-        showStatus(this, errorText(error));
+        if (!(error instanceof SignInSuperseded)) showStatus(this, errorText(error));
         return;
       }
       this._user = user;
@@ -116,7 +116,11 @@ export class SignInState extends ScreenState {
     await this.socially(async () => {
       const result = await this.app.socialSignIn
         .logInWithFacebook(['email'])
-        .catch(() => ({ status: 'error' }) as const);
+        .catch((error: unknown) =>
+          error instanceof SignInSuperseded ? ('superseded' as const) : ({ status: 'error' } as const),
+        );
+      // Another tap started a new login while this one waited: that one goes on.
+      if (result === 'superseded') return;
       if (result.status === 'error') {
         showStatus(this, 'FaceBook Login Given Some Error ..');
         return;
@@ -181,7 +185,7 @@ export class SignInState extends ScreenState {
         this.loginType = 'SOCIAL';
         await this.userLoginBySocial('SOCIAL', userIdentifier, userIdentifier);
       } catch (error) {
-        showStatus(this, errorText(error));
+        if (!(error instanceof SignInSuperseded)) showStatus(this, errorText(error));
       }
     });
   }
