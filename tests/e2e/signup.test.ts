@@ -10,7 +10,7 @@ const flagSvg = (colour: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="${colour}"/></svg>`;
 
 /** A small country list whose flags the test backend serves. */
-function scriptCountries(backend: ScriptableBackend, names = ['India', 'Indonesia', 'Chad']) {
+function scriptCountries(backend: ScriptableBackend, names: string[] = ['India', 'Indonesia', 'Chad']) {
   const codes: Record<string, string> = { India: '91', Indonesia: '62', Chad: '235' };
   backend.on('/flags/f.svg', { headers: { 'content-type': 'image/svg+xml' }, body: flagSvg('#e50914') });
   backend.on('/api/country_code_flag_api.php', {
@@ -407,6 +407,52 @@ test.describe('sign-up by mobile', () => {
       await expect(sheet(page)).toHaveCount(0);
       await expect(app.dialog()).toHaveCount(0);
     });
+
+  test('a country name of 100,000 characters stays within two lines of its row, its flag on screen', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend, ['India', 'Wide'.repeat(25_000), 'Chad']);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await expect(countryRows(page)).toHaveCount(3);
+    await expectSheetAt(page, 0.8);
+    const viewport = page.viewportSize()!;
+    const long = countryRows(page).nth(1);
+    const row = (await long.boundingBox())!;
+    expect(row.height).toBeLessThan(100);
+    const flag = (await long.locator('.country-flag').boundingBox())!;
+    expect(flag.x).toBeGreaterThanOrEqual(0);
+    expect(flag.y).toBeGreaterThanOrEqual(row.y);
+    expect(flag.y + flag.height).toBeLessThanOrEqual(row.y + row.height);
+    const name = (await long.locator('.country-name').boundingBox())!;
+    expect(name.x + name.width).toBeLessThanOrEqual(viewport.width);
+    await expect(countryRows(page).nth(2)).toBeInViewport();
+    await long.click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  });
+
+  test('sign-up and the code screen name themselves; the code screen takes a whole code from the SMS', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await openSignUp(app, page);
+    await expect(page).toHaveTitle('Sign Up – Vidlark');
+    await expect(page.locator('.screen:not(.covered)')).toHaveAccessibleName('Sign Up');
+    await app.back();
+    await reachVerification(app, page, backend, '9876543210');
+    await expect(page).toHaveTitle('Verification Code – Vidlark');
+    await expect(page.locator('.screen:not(.covered)')).toHaveAccessibleName('Verification Code');
+    await expect(codeBoxes(page).first()).toHaveAttribute('autocomplete', 'one-time-code');
+    // What a phone fills in from the SMS arrives in the first box at once.
+    await codeBoxes(page).first().fill('482915');
+    for (const [index, digit] of [...'482915'].entries())
+      await expect(codeBoxes(page).nth(index)).toHaveValue(digit);
+    await expect(codeBoxes(page).last()).toBeFocused();
+  });
 
   test('registering twice lists each country once', async ({ app, page, backend }) => {
     scriptSignUp(backend);
