@@ -50,6 +50,20 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // React's `lazy` keeps a failed fetch for good; lazyScreen fetches again on the next try.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', importNames: ['lazy'], message: 'Use lazyScreen from shell/lazyScreen.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='React'][property.name='lazy']",
+          message: 'Use lazyScreen.',
+        },
+      ],
     },
   },
   {

@@ -1,14 +1,15 @@
-import { lazy } from 'react';
 import { SupportPhone } from '../backend/ApplicationConfigration';
 import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import type { AppServices } from '../shell/AppServices';
+import { lazyScreen } from '../shell/lazyScreen';
 import { ScreenState } from '../shell/ScreenState';
 import type { ContactSheet } from './contactSheet';
 import { profileMembers, readProfile, sendProfileRequest } from './profile';
 
 // The editor, its picture dialog and its picker load when "Edit Profile" is first tapped.
-export const EditProfile = lazy(() =>
-  import('./EditProfile').then((module) => ({ default: module.EditProfile })),
+export const EditProfile = lazyScreen(
+  () => import('./EditProfile'),
+  (module) => module.EditProfile,
 );
 
 export class SettingState extends ScreenState {

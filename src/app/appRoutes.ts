@@ -3,9 +3,13 @@ import { lazyScreen } from '../shell/lazyScreen';
 import type { Routes } from '../shell/routes';
 
 // What a signed-in user sees comes in chunks of its own, so that the first screen does not carry it.
-export const DashBoard = lazyScreen(() => import('./DashBoard').then((module) => module.DashBoard));
-const AllMovieAndSerialDetails = lazyScreen(() =>
-  import('../title/AllMovieAndSerialDetails').then((module) => module.AllMovieAndSerialDetails),
+export const DashBoard = lazyScreen(
+  () => import('./DashBoard'),
+  (module) => module.DashBoard,
+);
+const AllMovieAndSerialDetails = lazyScreen(
+  () => import('../title/AllMovieAndSerialDetails'),
+  (module) => module.AllMovieAndSerialDetails,
 );
 
 export const appRoutes: Routes = { DashBoard, SignIn, AllMovieAndSerialDetails };

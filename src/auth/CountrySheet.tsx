@@ -11,22 +11,28 @@ interface CountrySheetProps {
   open: boolean;
   /** Whether this sheet's screen is on top; a sheet leaving a covered screen goes without animation. */
   onTop: boolean;
-  /** The person dragged the sheet to the bottom or pressed back. */
-  onDismissed(): void;
   children: ReactNode;
 }
 
-// The sheet rests where it is left; dragged to the bottom it goes.
-const sheetStops = [0, 0.25, 0.5, 0.8, 0.9];
+// The sheet rests where it is left. Dragged to the bottom it keeps its handle in view, to be dragged up
+// again: it goes only with the next "Register" or with its screen.
+const handleInView = 40;
+const sheetStops = () => [
+  Math.max(0.04, Math.round((handleInView / window.innerHeight) * 1000) / 1000),
+  0.25,
+  0.5,
+  0.8,
+  0.9,
+];
 
 /** A sheet that the person can drag up and down, opening at 80 % of the screen, at most 90 %. */
-export function CountrySheet({ open, onTop, onDismissed, children }: CountrySheetProps) {
+export function CountrySheet({ open, onTop, children }: CountrySheetProps) {
   // A new holder for each showing: Ionic removes the old one with the sheet that leaves, maybe after the
   // next sheet has come.
   const content = useMemo(() => (open ? document.createElement('div') : null), [open]);
-  const latest = useRef({ onTop, onDismissed });
+  const latest = useRef({ onTop });
   useLayoutEffect(() => {
-    latest.current = { onTop, onDismissed };
+    latest.current = { onTop };
   });
 
   useEffect(() => {
@@ -38,10 +44,12 @@ export function CountrySheet({ open, onTop, onDismissed, children }: CountryShee
         component: content,
         cssClass: 'country-sheet',
         htmlAttributes: { 'aria-label': 'Countries' },
-        breakpoints: sheetStops,
+        breakpoints: sheetStops(),
         initialBreakpoint: 0.8,
         // The form stays usable above the sheet, as with a sheet drawn on the screen itself.
         backdropBreakpoint: 1,
+        // Back is the screen's: it returns to sign-in, and the sheet goes with sign-up.
+        backdropDismiss: false,
         focusTrap: false,
         expandToScroll: false,
         handle: true,
@@ -52,11 +60,6 @@ export function CountrySheet({ open, onTop, onDismissed, children }: CountryShee
           return;
         }
         modal = created;
-        // Only a person's dismissal has a role; the one this component asks for has none.
-        created.addEventListener('ionModalDidDismiss', (event) => {
-          if ((event as CustomEvent<{ role?: string }>).detail.role !== undefined)
-            latest.current.onDismissed();
-        });
         void created.present();
       });
     return () => {

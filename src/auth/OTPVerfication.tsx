@@ -2,11 +2,13 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } fro
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { OTPVerficationState, type OTPVerficationArgs } from './OTPVerficationState';
 import './auth.css';
 
 export function OTPVerfication(args: OTPVerficationArgs) {
   const state = useScreenState((app) => new OTPVerficationState(app, args));
+  useScreenTitle('Verification Code');
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const submitButton = useRef<HTMLIonButtonElement>(null);
   const focusAfter = (index: number) => {
@@ -44,7 +46,8 @@ export function OTPVerfication(args: OTPVerficationArgs) {
                 aria-label={`Digit ${index + 1} of ${state.digitFields.length}`}
                 inputMode="numeric"
                 enterKeyHint="next"
-                autoComplete="off"
+                // A phone offers the SMS code to the first box; the code it fills in spreads over all six.
+                autoComplete={index === 0 ? 'one-time-code' : 'off'}
                 value={digit}
                 onChange={(event) => {
                   const next = state.setDigit(index, event.target.value);

@@ -4,6 +4,7 @@ import { mount, settle, testServices } from '../shell/testServices';
 import {
   digitOnly,
   invalidNumberMessage,
+  missingCodeMessage,
   notSentMessage,
   notValidMessage,
   onItsWayMessage,
@@ -102,6 +103,15 @@ describe('the code boxes', () => {
     expect(state.setDigit(5, '9')).toBeUndefined();
     expect(state.digitFields).toEqual(['', '', '', '', '9', '9']);
   });
+
+  test.each([
+    ['filled in from the SMS', 0, '123456'],
+    ['pasted into a later box', 3, '12 34-56'],
+  ])('a whole code %s fills every box and moves the focus to the last', (_, box, typed) => {
+    const { state } = verification();
+    expect(state.setDigit(box, typed)).toBe(5);
+    expect(state.digitFields).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
 });
 
 describe('checking the code', () => {
@@ -133,6 +143,11 @@ describe('checking the code', () => {
   test.each([
     ['a wrong code', new PhoneAuthError('invalid-verification-code', 'Firebase: Error'), notValidMessage],
     ['an expired code', new PhoneAuthError('code-expired', 'Firebase: Error'), notValidMessage],
+    [
+      'no code',
+      new PhoneAuthError('missing-code', 'Firebase: Error (auth/missing-code).'),
+      missingCodeMessage,
+    ],
     ['no connection', new PhoneAuthError('network-request-failed', 'Network down'), 'Network down'],
   ])('%s: the status dialog; the digits stay and nothing is stored', async (_, error, message) => {
     const { state, phoneAuth, dialogs, store, navigator, below } = verification();

@@ -23,6 +23,7 @@ export const invalidNumberMessage = 'The phone number entered is invalid!';
 export const notValidMessage = 'The code is not valid. Check it or request a new one.';
 export const onItsWayMessage = 'The code is still on its way. Please wait a moment, then try again.';
 export const notSentMessage = 'The code could not be sent. Request a new one when the countdown ends.';
+export const missingCodeMessage = 'Please type the code from the SMS, then tap Submit.';
 
 // Codes of the sign-in service that mean the typed code does not prove the number.
 const codeNotValid = new Set([
@@ -138,8 +139,18 @@ export class OTPVerficationState extends ScreenState {
 
   _onCodeTimeout(_verificationId: string): void {}
 
-  /** Box `index` keeps only the first digit typed; returns the box the focus moves to after a change. */
+  /**
+   * Box `index` keeps only the first digit typed; a whole code arriving at once (filled in from the SMS,
+   * or pasted) fills every box. Returns the box the focus moves to after a change.
+   */
   setDigit(index: number, typed: string): number | undefined {
+    const whole = typed.replace(/[^0-9]/g, '');
+    if (whole.length === boxCount) {
+      this.setState(() => {
+        this.digitFields = [...whole];
+      });
+      return boxCount - 1;
+    }
     const digit = digitOnly(typed);
     if (digit === this.digitFields[index]) return undefined;
     this.setState(() => {
@@ -200,6 +211,7 @@ export class OTPVerficationState extends ScreenState {
 }
 
 function signInFailureText(error: unknown): string {
+  if (error instanceof PhoneAuthError && error.code === 'missing-code') return missingCodeMessage;
   if (error instanceof PhoneAuthError && codeNotValid.has(error.code)) return notValidMessage;
   return errorText(error);
 }

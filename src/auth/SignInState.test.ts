@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
+import { SignInSuperseded } from '../platform/SocialSignIn';
 import { mount, settle, testServices } from '../shell/testServices';
 import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
@@ -335,6 +336,19 @@ describe('Apple sign-in', () => {
     expect(t.transport.sent).toEqual([]);
     expect(t.state.socialPending).toBe(0);
   });
+});
+
+test.each([
+  ['Google', 'google', (state: SignInState) => state.signInWithGoogle()],
+  ['Facebook', 'facebook', (state: SignInState) => state.signInWithFaceBook()],
+  ['Apple', 'apple', (state: SignInState) => state._signInWithApple()],
+] as const)('%s: a flow that a later tap replaced ends without a word', async (_, service, flow) => {
+  const t = socialSignIn();
+  t.socialSignIn[service] = new SignInSuperseded('Firebase: Error (auth/cancelled-popup-request).');
+  await flow(t.state);
+  expect(t.dialogs.alerts).toEqual([]);
+  expect(t.transport.sent).toEqual([]);
+  expect(t.state.socialPending).toBe(0);
 });
 
 describe('the social login exchange', () => {

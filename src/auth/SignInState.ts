@@ -1,16 +1,19 @@
-import { lazy } from 'react';
 import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
-import type { FacebookLoginResult, SocialUser } from '../platform/SocialSignIn';
+import { SignInSuperseded, type FacebookLoginResult, type SocialUser } from '../platform/SocialSignIn';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
 import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
+import { lazyScreen } from '../shell/lazyScreen';
 import { ScreenState } from '../shell/ScreenState';
 import { isEmail, isPhone } from './validators';
 
 // Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.
-export const SignUpScreen = lazy(() => import('./SignUp').then((module) => ({ default: module.SignUp })));
+export const SignUpScreen = lazyScreen(
+  () => import('./SignUp'),
+  (module) => module.SignUp,
+);
 
 const LoginData = defineRecord({ user_id: text('user_id') });
 const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
@@ -99,7 +102,7 @@ export class SignInState extends ScreenState {
       try {
         user = await this.app.socialSignIn.signInWithGoogle();
       } catch (error) {
-        showStatus(this, errorText(error));
+        if (!(error instanceof SignInSuperseded)) showStatus(this, errorText(error));
         return;
       }
       this._user = user;
@@ -113,7 +116,11 @@ export class SignInState extends ScreenState {
     await this.socially(async () => {
       const result = await this.app.socialSignIn
         .logInWithFacebook(['email'])
-        .catch((): FacebookLoginResult => ({ status: 'error' }));
+        .catch((error: unknown): FacebookLoginResult | 'superseded' =>
+          error instanceof SignInSuperseded ? 'superseded' : { status: 'error' },
+        );
+      // Another tap started a new login while this one waited: that one goes on.
+      if (result === 'superseded') return;
       if (result.status === 'error') {
         showStatus(this, result.reason ?? 'FaceBook Login Given Some Error ..');
         return;
@@ -178,7 +185,7 @@ export class SignInState extends ScreenState {
         this.loginType = 'SOCIAL';
         await this.userLoginBySocial('SOCIAL', userIdentifier, userIdentifier);
       } catch (error) {
-        showStatus(this, errorText(error));
+        if (!(error instanceof SignInSuperseded)) showStatus(this, errorText(error));
       }
     });
   }

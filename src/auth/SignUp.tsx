@@ -3,12 +3,14 @@ import { callOutline, lockOpenOutline, personOutline, searchOutline } from 'ioni
 import { useContext, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
 import { EntryContext, useScreenState, useServices } from '../shell/useScreenState';
+import { useScreenTitle } from '../shell/useScreenTitle';
 import { CountrySheet } from './CountrySheet';
 import { SignUpState } from './SignUpState';
 import './auth.css';
 
 export function SignUp() {
   const state = useScreenState((app) => new SignUpState(app));
+  useScreenTitle('Sign Up');
   const mobileInput = useRef<HTMLIonInputElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const onTop = useOnTop();
@@ -87,7 +89,6 @@ export function SignUp() {
         // Overlays live above every screen, so the sheet goes while another screen covers this one.
         open={state.showCountryPicker && onTop}
         onTop={onTop}
-        onDismissed={() => state.closeCountryPicker()}
       >
         <div className="country-search">
           <IonIcon icon={searchOutline} aria-hidden="true" />

@@ -145,13 +145,6 @@ export class SignUpState extends ScreenState {
     });
   }
 
-  /** The sheet was dragged or swiped away. */
-  closeCountryPicker(): void {
-    this.setState(() => {
-      this.showCountryPicker = false;
-    });
-  }
-
   /** A country row: the number as it reads now, with the country's dialling code. */
   openVerification(country: Flag): void {
     this.app.navigator.push(OTPVerfication, {

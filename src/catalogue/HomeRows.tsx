@@ -9,8 +9,9 @@ import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel
 import { RowStage, tilesAcross, useRowStage, viewportSize } from './rowBuilding';
 
 // The grid and its virtualising library load when a "More" is first tapped.
-const MoreMoviesAndWebSeriesActivty = lazyScreen(() =>
-  import('./MoreMoviesAndWebSeriesActivty').then((module) => module.MoreMoviesAndWebSeriesActivty),
+const MoreMoviesAndWebSeriesActivty = lazyScreen(
+  () => import('./MoreMoviesAndWebSeriesActivty'),
+  (module) => module.MoreMoviesAndWebSeriesActivty,
 );
 
 function useOpenings() {

@@ -1,3 +1,12 @@
+/** What a sign-in that cannot reach its service tells the user. */
+export const signInServiceUnreachable =
+  'The sign-in service cannot be reached. Please try again when you are online.';
+
+/** A sign-in given up because another one was started while it waited; nothing is to be shown for it. */
+export class SignInSuperseded extends Error {
+  override name = 'SignInSuperseded';
+}
+
 /** The Firebase user a social sign-in ends with. */
 export interface SocialUser {
   readonly uid: string;
@@ -32,12 +41,16 @@ export type AppleAuthorizationResult =
 export interface SocialSignIn {
   /**
    * Google's account chooser, then Firebase Authentication with the chosen account's tokens. Rejects when
-   * the user cancels the chooser or any step fails; the error's message says why.
+   * the user cancels the chooser or any step fails; the error's message says why. A flow that another
+   * sign-in replaced rejects with SignInSuperseded.
    */
   signInWithGoogle(): Promise<SocialUser>;
-  /** Facebook Login with these read permissions; how it ends is the result, it does not reject. */
+  /**
+   * Facebook Login with these read permissions; how it ends is the result. It rejects only with
+   * SignInSuperseded.
+   */
   logInWithFacebook(permissions: readonly string[]): Promise<FacebookLoginResult>;
-  /** One Apple ID authorization request; how it ends is the result. */
+  /** One Apple ID authorization request; how it ends is the result. It rejects only with SignInSuperseded. */
   requestAppleAuthorization(scopes: readonly AppleScope[]): Promise<AppleAuthorizationResult>;
   /** Firebase Authentication with a credential of the kind "apple.com"; rejects when it fails. */
   signInWithAppleCredential(idToken: string, accessToken: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { loadOnce } from './loadOnce';
+import { loadChunk } from './loadOnce';
 import { capacitorAuthSetup, runsNatively, type NativeProvider } from './nativeAuth';
 import type { PhoneAuth } from './PhoneAuth';
 
@@ -12,11 +12,15 @@ export function createPhoneAuth(
   nativeSignIn: readonly NativeProvider[] = [],
   native = runsNatively(),
 ): PhoneAuth {
-  const load = loadOnce(async () =>
-    native
-      ? (await import('./nativePhoneAuth')).nativePhoneAuth(capacitorAuthSetup(emulatorUrl, nativeSignIn))
-      : (await import('./webPhoneAuth')).webPhoneAuth(emulatorUrl),
-  );
+  const load = native
+    ? loadChunk(
+        () => import('./nativePhoneAuth'),
+        (module) => module.nativePhoneAuth(capacitorAuthSetup(emulatorUrl, nativeSignIn)),
+      )
+    : loadChunk(
+        () => import('./webPhoneAuth'),
+        (module) => module.webPhoneAuth(emulatorUrl),
+      );
   return {
     verifyPhoneNumber: async (phoneNumber, timeoutMs, handlers) =>
       (await load()).verifyPhoneNumber(phoneNumber, timeoutMs, handlers),

@@ -1,6 +1,6 @@
-import { loadOnce } from './loadOnce';
+import { loadChunk } from './loadOnce';
 import { capacitorAuthSetup, runsNatively, type NativeProvider } from './nativeAuth';
-import type { SocialSignIn } from './SocialSignIn';
+import { signInServiceUnreachable, type SocialSignIn } from './SocialSignIn';
 
 /**
  * On a device the platforms' own sign-in SDKs, for the sign-ins set up in the shells (a web view can show
@@ -12,18 +12,25 @@ export function createSocialSignIn(
   nativeSignIn: readonly NativeProvider[] = [],
   native = runsNatively(),
 ): SocialSignIn {
-  const load = loadOnce(async () =>
-    native
-      ? (await import('./nativeSocialSignIn')).nativeSocialSignIn(
-          capacitorAuthSetup(emulatorUrl, nativeSignIn),
-        )
-      : (await import('./webSocialSignIn')).webSocialSignIn(emulatorUrl),
-  );
+  const load = native
+    ? loadChunk(
+        () => import('./nativeSocialSignIn'),
+        (module) => module.nativeSocialSignIn(capacitorAuthSetup(emulatorUrl, nativeSignIn)),
+      )
+    : loadChunk(
+        () => import('./webSocialSignIn'),
+        (module) => module.webSocialSignIn(emulatorUrl),
+      );
+  // Offline, the sign-in's own code is the first thing that cannot be fetched.
+  const signIn = () =>
+    load().catch((error: unknown) => {
+      throw globalThis.navigator?.onLine === false ? new Error(signInServiceUnreachable) : error;
+    });
   return {
-    signInWithGoogle: async () => (await load()).signInWithGoogle(),
-    logInWithFacebook: async (permissions) => (await load()).logInWithFacebook(permissions),
-    requestAppleAuthorization: async (scopes) => (await load()).requestAppleAuthorization(scopes),
+    signInWithGoogle: async () => (await signIn()).signInWithGoogle(),
+    logInWithFacebook: async (permissions) => (await signIn()).logInWithFacebook(permissions),
+    requestAppleAuthorization: async (scopes) => (await signIn()).requestAppleAuthorization(scopes),
     signInWithAppleCredential: async (idToken, accessToken) =>
-      (await load()).signInWithAppleCredential(idToken, accessToken),
+      (await signIn()).signInWithAppleCredential(idToken, accessToken),
   };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { loadOnce } from './loadOnce';
+import { describe, expect, test, vi } from 'vitest';
+import { failedChunkAddress, loadChunk, loadOnce } from './loadOnce';
 
 /** A load whose attempts the test settles one by one. */
 function scriptedLoad() {
@@ -59,5 +59,54 @@ describe('loadOnce', () => {
     await expect(get()).rejects.toThrow('no store');
     expect(await get()).toBe('store');
     await expect(sync()).rejects.toThrow('thrown');
+  });
+});
+
+describe('loadChunk', () => {
+  const chromium = (address: string) =>
+    new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+
+  test('each retry asks again for the address the failure named, under a query of its own', async () => {
+    const load = vi.fn(() => Promise.reject(chromium('http://127.0.0.1:5173/assets/SignUp-x1.js')));
+    const asked: string[] = [];
+    const importAgain = vi.fn(async (address: string) => {
+      asked.push(address);
+      if (asked.length === 1) throw chromium(address);
+      return { SignUp: 'screen' };
+    });
+    const get = loadChunk(load, (module: { SignUp: string }) => module.SignUp, importAgain);
+    await expect(get()).rejects.toThrow('SignUp-x1.js');
+    await expect(get()).rejects.toThrow('retry=1');
+    expect(await get()).toBe('screen');
+    expect(await get()).toBe('screen');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([
+      'http://127.0.0.1:5173/assets/SignUp-x1.js?retry=1',
+      'http://127.0.0.1:5173/assets/SignUp-x1.js?retry=2',
+    ]);
+  });
+
+  test('a failure that names no address is tried again the same way', async () => {
+    const load = vi.fn<() => Promise<string>>();
+    load.mockRejectedValueOnce(new TypeError('Importing a module script failed.')).mockResolvedValueOnce('m');
+    const importAgain = vi.fn();
+    const get = loadChunk(load, (module) => module.toUpperCase(), importAgain);
+    await expect(get()).rejects.toThrow();
+    expect(await get()).toBe('M');
+    expect(importAgain).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'Failed to fetch dynamically imported module: https://a.test/assets/x-1.js',
+      'https://a.test/assets/x-1.js',
+    ],
+    [
+      'error loading dynamically imported module: https://a.test/assets/x-1.js',
+      'https://a.test/assets/x-1.js',
+    ],
+    ['Importing a module script failed.', undefined],
+  ])('%j names %j', (message, address) => {
+    expect(failedChunkAddress(new TypeError(message))).toBe(address);
   });
 });

@@ -18,17 +18,17 @@ export function phoneAuthError(error: unknown): PhoneAuthError {
  */
 export function webPhoneAuth(emulatorUrl: string): PhoneAuth {
   const auth = firebaseAuth(emulatorUrl);
-  let verifier: RecaptchaVerifier | undefined;
+  let last: { verifier: RecaptchaVerifier; container: HTMLElement } | undefined;
   // An invisible reCAPTCHA proves the request comes from this app; against the emulator the SDK answers
-  // it itself.
+  // it itself. Its answer is good for one request, so each verification gets a verifier of its own.
   const appVerifier = () => {
-    if (!verifier) {
-      const container = document.createElement('div');
-      container.className = 'recaptcha-container';
-      document.body.append(container);
-      verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
-    }
-    return verifier;
+    last?.verifier.clear();
+    last?.container.remove();
+    const container = document.createElement('div');
+    container.className = 'recaptcha-container';
+    document.body.append(container);
+    last = { verifier: new RecaptchaVerifier(auth, container, { size: 'invisible' }), container };
+    return last.verifier;
   };
   return {
     async verifyPhoneNumber(phoneNumber, _autoRetrievalTimeoutMs, handlers) {

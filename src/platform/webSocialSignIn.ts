@@ -9,15 +9,33 @@ import {
   type AuthProvider,
 } from 'firebase/auth';
 import { firebaseAuth } from './firebaseAuth';
-import type { AppleScope, SocialSignIn } from './SocialSignIn';
+import {
+  signInServiceUnreachable,
+  SignInSuperseded,
+  type AppleScope,
+  type SocialSignIn,
+} from './SocialSignIn';
 
-// Closing the pop-up, or starting another sign-in while one is open.
-const cancelledCodes = new Set([
-  'auth/popup-closed-by-user',
-  'auth/cancelled-popup-request',
-  'auth/user-cancelled',
-]);
+// Closing the pop-up.
+const cancelledCodes = new Set(['auth/popup-closed-by-user', 'auth/user-cancelled']);
 const isCancel = (error: unknown) => error instanceof FirebaseError && cancelledCodes.has(error.code);
+
+/**
+ * The pop-up's failures that the user is told about in words of the app's own: another sign-in started
+ * while this one waited, or the service (or the script the pop-up needs) cannot be reached.
+ */
+function plainFailure(error: unknown): unknown {
+  if (!(error instanceof FirebaseError)) return error;
+  if (error.code === 'auth/cancelled-popup-request') return new SignInSuperseded(error.message);
+  // A script that did not load is reported as an internal error carrying the failed load's event.
+  const scriptFailed = error.customData instanceof Event;
+  if (
+    error.code === 'auth/network-request-failed' ||
+    (error.code === 'auth/internal-error' && (scriptFailed || !navigator.onLine))
+  )
+    return new Error(signInServiceUnreachable);
+  return error;
+}
 
 const appleScopes: Record<AppleScope, string> = { email: 'email', fullName: 'name' };
 
@@ -28,7 +46,13 @@ const appleScopes: Record<AppleScope, string> = { email: 'email', fullName: 'nam
 export function webSocialSignIn(emulatorUrl: string): SocialSignIn {
   const auth = firebaseAuth(emulatorUrl);
   // The resolver is passed here rather than to the Auth instance, so phone sign-in never loads it.
-  const popup = (provider: AuthProvider) => signInWithPopup(auth, provider, browserPopupRedirectResolver);
+  const popup = async (provider: AuthProvider) => {
+    try {
+      return await signInWithPopup(auth, provider, browserPopupRedirectResolver);
+    } catch (error) {
+      throw plainFailure(error);
+    }
+  };
   return {
     async signInWithGoogle() {
       const { user } = await popup(new GoogleAuthProvider());
@@ -41,6 +65,7 @@ export function webSocialSignIn(emulatorUrl: string): SocialSignIn {
         const accessToken = FacebookAuthProvider.credentialFromResult(await popup(provider))?.accessToken;
         return accessToken ? { status: 'loggedIn', accessToken } : { status: 'error' };
       } catch (error) {
+        if (error instanceof SignInSuperseded) throw error;
         return isCancel(error) ? { status: 'cancelledByUser' } : { status: 'error' };
       }
     },
@@ -62,6 +87,7 @@ export function webSocialSignIn(emulatorUrl: string): SocialSignIn {
           },
         };
       } catch (error) {
+        if (error instanceof SignInSuperseded) throw error;
         if (isCancel(error)) return { status: 'cancelled' };
         return {
           status: 'error',

@@ -1,3 +1,4 @@
+import { BackControl } from './BackControl';
 import { IonButton } from './ionicElements';
 import { Loading } from './Loading';
 import {
@@ -37,17 +38,17 @@ export function StackView({ navigator }: { navigator: Navigator }) {
         aria-label={entry.title || undefined}
         onFocus={(event) => noteFocus(entry, event.target)}
       >
-        <ScreenContent entry={entry} />
+        <ScreenContent entry={entry} below={index > 0} />
       </section>
     );
   });
 }
 
 // A new name for the top screen redraws the stack, not the screens in it.
-const ScreenContent = memo(function ScreenContent({ entry }: { entry: ScreenEntry }) {
+const ScreenContent = memo(function ScreenContent({ entry, below }: { entry: ScreenEntry; below: boolean }) {
   return (
     <EntryContext.Provider value={entry}>
-      <ScreenFailure>
+      <ScreenFailure below={below}>
         {/* Screens loaded on first use show a spinner while their code arrives. */}
         <Suspense fallback={<Loading />}>{entry.render()}</Suspense>
       </ScreenFailure>
@@ -91,9 +92,13 @@ function useFocusOnTop(entries: readonly ScreenEntry[]) {
 
 /**
  * A screen that fails to draw, most often because its code could not be fetched, gives way to a notice
- * with "Retry"; the rest of the stack stays, so back leaves it as usual.
+ * with "Retry"; the rest of the stack stays, so back leaves it as usual. Above another screen it has a
+ * Back of its own (and Escape), for a phone without a back button.
  */
-class ScreenFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: object }> {
+class ScreenFailure extends Component<
+  { children: ReactNode; below: boolean },
+  { failed: boolean; attempt: object }
+> {
   override state = { failed: false, attempt: {} };
 
   static getDerivedStateFromError() {
@@ -107,6 +112,7 @@ class ScreenFailure extends Component<{ children: ReactNode }, { failed: boolean
       );
     return (
       <div className="screen-failure" role="alert">
+        {this.props.below && <BackControl />}
         <p className="screen-failure-text">This page could not be loaded.</p>
         <IonButton className="primary-button" onClick={() => this.setState({ failed: false, attempt: {} })}>
           Retry

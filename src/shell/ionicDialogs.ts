@@ -1,10 +1,13 @@
 import type { AlertOptions } from '@ionic/core/components';
-import { loadOnce } from '../platform/loadOnce';
+import { loadChunk } from '../platform/loadOnce';
 import type { DialogOwner, Dialogs } from './Dialogs';
 import { closeOverlays } from './ionicOverlays';
 
 // The alert component is loaded with the first dialog; the splash and the first screen do not need it.
-const loadAlerts = loadOnce(() => import('./ionicAlert'));
+const loadAlerts = loadChunk(
+  () => import('./ionicAlert'),
+  (module) => module,
+);
 
 // A dialog asked for before the latest whole-stack replacement never opens.
 let replacements = 0;

@@ -4,6 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 import { settle } from './testServices';
 
+const same = <T>(screen: T) => screen;
 const Title = ({ name }: { name: string }) => createElement('h1', null, name);
 /** The screen's markup, or the spinner's when it would have to wait for its code. */
 const show = (Screen: ComponentType<{ name: string }>) =>
@@ -14,7 +15,7 @@ const show = (Screen: ComponentType<{ name: string }>) =>
 describe('a screen whose code comes later', () => {
   test('fetched ahead by preload, it is drawn at once on its first showing, without the spinner', async () => {
     const load = vi.fn(() => Promise.resolve(Title));
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen(load, same);
     expect(load).not.toHaveBeenCalled();
     Screen.preload();
     Screen.preload();
@@ -24,14 +25,14 @@ describe('a screen whose code comes later', () => {
   });
 
   test('not fetched yet, its first showing waits with the spinner', () => {
-    const Screen = lazyScreen(() => new Promise<typeof Title>(() => {}));
+    const Screen = lazyScreen(() => new Promise<typeof Title>(() => {}), same);
     expect(show(Screen)).toContain('spinner');
   });
 
   test('a preload that fails is forgotten: the next one fetches again', async () => {
     const load = vi.fn<() => Promise<typeof Title>>();
     load.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Title);
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen(load, same);
     Screen.preload();
     await settle();
     Screen.preload();

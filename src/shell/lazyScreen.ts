@@ -6,7 +6,7 @@ import {
   type ComponentType,
   type FunctionComponent,
 } from 'react';
-import { loadOnce } from '../platform/loadOnce';
+import { loadChunk } from '../platform/loadOnce';
 
 /**
  * One showing of a screen, renewed by "Retry": within it a failed fetch stays failed, so the failure can
@@ -22,11 +22,14 @@ export interface LazyScreen<P extends object> extends FunctionComponent<P> {
 /**
  * A screen whose code is fetched when it is first shown, or earlier through `preload`. While it is on
  * its way the stack shows a spinner; when it cannot be fetched the stack offers "Retry", and a retry or
- * a later opening fetches it again. Once fetched it is drawn at once, without the spinner's frame.
+ * a later opening fetches it again. `pick` takes the screen from the fetched module. Once fetched it is drawn at once, without the spinner's frame.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  const loadScreen = loadOnce(async () => (loaded = await load()));
+  const loadScreen = loadChunk(load, (module) => (loaded = pick(module)));
   const attempts = new WeakMap<object, Promise<ComponentType<P>>>();
   function LazyScreen(props: P) {
     const attempt = useContext(ScreenAttempt);

@@ -1,4 +1,4 @@
-import { loadOnce } from '../platform/loadOnce';
+import { loadChunk } from '../platform/loadOnce';
 import type { Orientation } from '../platform/ScreenOrientation';
 import type { AppServices } from '../shell/AppServices';
 import { ScreenState } from '../shell/ScreenState';
@@ -28,8 +28,14 @@ function orientationsFor(size: { width: number; height: number }): readonly Orie
 }
 
 // The player and its HLS engine are chunks of their own, fetched when a title page has shown.
-const loadPlayer = loadOnce(() => import('./playerVideojs').then((module) => module.openVideoPlayer));
-const loadHls = loadOnce(() => import('./playerHls').then((module) => module.attachHls));
+const loadPlayer = loadChunk(
+  () => import('./playerVideojs'),
+  (module) => module.openVideoPlayer,
+);
+const loadHls = loadChunk(
+  () => import('./playerHls'),
+  (module) => module.attachHls,
+);
 
 const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
 let nativeHls: boolean | undefined;

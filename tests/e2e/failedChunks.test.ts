@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
+import { profile, profilePath } from './support/account';
 import { ChunkGate } from './support/chunks';
 import { movie, scriptHome } from './support/catalogue';
 import { gridPath, page as gridPage, titles } from './support/gridRoute';
 import { openPlayer } from './support/playerRoute';
+import { scriptHome as scriptOneTile } from './support/titleRoutes';
 import { expect, test } from './support/reference';
+import type { ScriptableBackend } from './support/scriptableBackend';
 
 const topScreen = (page: Page) => page.locator('.screen:not(.covered)');
 const retry = (page: Page) => topScreen(page).getByRole('button', { name: 'Retry' });
@@ -55,6 +58,63 @@ test.describe('code that cannot be fetched', () => {
     expect(backend.requestsTo(gridPath)).toHaveLength(1);
     await expect(app.dialog()).toHaveCount(0);
   });
+
+  const leaveBy: [string, (page: Page) => Promise<void>][] = [
+    ['its Back control', (page) => topScreen(page).getByRole('button', { name: 'Back' }).click()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
+  const screens: [string, string, (page: Page, backend: ScriptableBackend) => Promise<void>, string][] = [
+    [
+      'sign-up',
+      'SignUp',
+      async (page) => {
+        await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible({ timeout: 6000 });
+        await page.getByRole('button', { name: 'Sign Up' }).click();
+      },
+      'Sign Up',
+    ],
+    [
+      'the profile editor',
+      'EditProfile',
+      async (page, backend) => {
+        backend.on(profilePath, profile());
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'Edit Profile' }).click();
+      },
+      'Edit Profile',
+    ],
+  ];
+  for (const [screen, chunk, open, opener] of screens)
+    for (const [way, leave] of leaveBy)
+      test(`${screen}: ${way} leaves its failure; re-opening and "Retry" fetch the code again`, async ({
+        app,
+        page,
+        backend,
+      }) => {
+        const gate = await ChunkGate.on(page, chunk, 'blocked');
+        const signedIn = chunk === 'EditProfile';
+        if (signedIn) scriptOneTile(backend, '5', 'Home tile');
+        await app.open(signedIn ? { Initilized: 'Exits', UserID: '41' } : {});
+        await open(page, backend);
+        await expect(topScreen(page)).toContainText('This page could not be loaded.');
+        await leave(page);
+        await expect(topScreen(page).getByRole('button', { name: opener })).toBeVisible();
+        await expect(retry(page)).toHaveCount(0);
+
+        let asked = gate.attempts;
+        await topScreen(page).getByRole('button', { name: opener }).click();
+        await expect(retry(page)).toBeVisible();
+        expect(gate.attempts).toBeGreaterThan(asked);
+        asked = gate.attempts;
+        await gate.open();
+        await retry(page).click();
+        await expect(retry(page)).toHaveCount(0);
+        expect(gate.attempts).toBeGreaterThan(asked);
+        const shown = signedIn
+          ? topScreen(page).getByRole('heading', { name: 'My Profile', level: 1 })
+          : topScreen(page).getByPlaceholder('Enter Name');
+        await expect(shown).toBeVisible();
+      });
 
   test('the dashboard: after the splash its screen offers "Retry", which opens it once the code comes', async ({
     app,

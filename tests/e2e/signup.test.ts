@@ -10,7 +10,7 @@ const flagSvg = (colour: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="${colour}"/></svg>`;
 
 /** A small country list whose flags the test backend serves. */
-function scriptCountries(backend: ScriptableBackend, names = ['India', 'Indonesia', 'Chad']) {
+function scriptCountries(backend: ScriptableBackend, names: string[] = ['India', 'Indonesia', 'Chad']) {
   const codes: Record<string, string> = { India: '91', Indonesia: '62', Chad: '235' };
   backend.on('/flags/f.svg', { headers: { 'content-type': 'image/svg+xml' }, body: flagSvg('#e50914') });
   backend.on('/api/country_code_flag_api.php', {
@@ -58,22 +58,27 @@ const codeBoxes = (page: Page) => page.getByRole('group', { name: 'Verification 
 
 const sheetHandle = (page: Page) => sheet(page).getByRole('button', { name: /adjust the size/ });
 
+/** Starts waiting for the sheet to report that it has settled at `stop`. */
+async function settlingAt(page: Page, stop: number): Promise<() => Promise<void>> {
+  await sheet(page).evaluate((modal, wanted) => {
+    const settled = new Promise<void>((resolve) =>
+      modal.addEventListener('ionBreakpointDidChange', (event) => {
+        if ((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint === wanted) resolve();
+      }),
+    );
+    (modal as unknown as { settled: Promise<void> }).settled = settled;
+  }, stop);
+  return () => sheet(page).evaluate((modal) => (modal as unknown as { settled: Promise<void> }).settled);
+}
+
 /**
  * Taps the sheet's handle and waits until the sheet reports that it has settled at `stop`; a tap while it
  * is still moving would be ignored.
  */
 async function tapSheetHandle(page: Page, stop: number) {
-  const settled = sheet(page).evaluate(
-    (modal, wanted) =>
-      new Promise<void>((resolve) =>
-        modal.addEventListener('ionBreakpointDidChange', (event) => {
-          if ((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint === wanted) resolve();
-        }),
-      ),
-    stop,
-  );
+  const settled = await settlingAt(page, stop);
   await sheetHandle(page).click();
-  await settled;
+  await settled();
 }
 
 /** Waits until the sheet has settled showing `fraction` of the screen's height. */
@@ -85,6 +90,35 @@ async function expectSheetAt(page: Page, fraction: number) {
       return box ? Math.round(((height - box.y) / height) * 100) / 100 : null;
     })
     .toBe(fraction);
+}
+
+/** The sheet's lowest stop, where it shows only its handle. */
+const lowestStop = (page: Page) =>
+  sheet(page).evaluate((modal) =>
+    Math.min(...((modal as unknown as { breakpoints: number[] }).breakpoints ?? [])),
+  );
+
+/** The sheet has settled at its lowest stop: its handle is on screen, its list below the screen. */
+async function expectHandleOnly(page: Page) {
+  const height = page.viewportSize()!.height;
+  await expect
+    .poll(async () => (await sheet(page).locator('.modal-wrapper').boundingBox())?.y)
+    .toBeGreaterThan(height - 48);
+  const handle = (await sheetHandle(page).boundingBox())!;
+  expect(handle.y + handle.height).toBeLessThanOrEqual(height);
+  expect(handle.y).toBeGreaterThan(height - 48);
+}
+
+/** Drags the sheet by its handle, as a finger would, to `y`, and waits until it has settled at `stop`. */
+async function dragHandleTo(page: Page, y: number, stop: number) {
+  const settled = await settlingAt(page, stop);
+  const handle = (await sheetHandle(page).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  await page.mouse.move(x, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, y, { steps: 12 });
+  await page.mouse.up();
+  await settled();
 }
 
 async function typeCode(page: Page, code: string) {
@@ -216,6 +250,40 @@ test.describe('sign-up by mobile', () => {
     await expect(app.dialog()).toContainText('Exit?');
   });
 
+  test('"Resend OTP" after the countdown sends a new code, and the new code signs in', async ({
+    app,
+    page,
+    backend,
+    emulator,
+  }) => {
+    await page.clock.install();
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    const first = await emulator.codeSentTo(`+91${number}`);
+    await page.clock.runFor(60_000);
+    await expect(page.getByText(/Request for a new one in/)).toBeHidden();
+    await page.getByRole('button', { name: 'Resend OTP' }).click();
+    await expect(page.getByText(/Request for a new one in 01:00 sec$/)).toBeVisible();
+    const sent = await emulator.codesSentTo(`+91${number}`, 2);
+    expect(sent[0]!.code).toBe(first);
+    expect(sent[1]!.sessionInfo).not.toBe(sent[0]!.sessionInfo);
+    await typeCode(page, sent[1]!.code);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Cinevale')).toBeVisible();
+    expect(await app.stored('UserID')).toBe('u-501');
+  });
+
+  test('Submit with no code typed says what to do', async ({ app, page, backend, emulator }) => {
+    const number = freshNumber();
+    await reachVerification(app, page, backend, number);
+    await emulator.codeSentTo(`+91${number}`);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
+    await expect(app.dialog().locator('.alert-message')).toHaveText(
+      'Please type the code from the SMS, then tap Submit.',
+    );
+  });
+
   test('a wrong code shows the dialog and keeps the digits', async ({ app, page, backend, emulator }) => {
     const number = freshNumber();
     await reachVerification(app, page, backend, number);
@@ -299,17 +367,105 @@ test.describe('sign-up by mobile', () => {
     await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
   });
 
+  test('dragged to the bottom, the sheet keeps its handle, is dragged up again and still opens the code', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await expect(countryRows(page)).toHaveCount(3);
+    await expectSheetAt(page, 0.8);
+    await dragHandleTo(page, page.viewportSize()!.height - 1, await lowestStop(page));
+    await expectHandleOnly(page);
+    await expect(sheet(page)).toHaveCount(1);
+    await dragHandleTo(page, page.viewportSize()!.height * 0.15, 0.9);
+    await expect(countryRows(page).first()).toBeInViewport();
+    await countryRows(page).filter({ hasText: 'Chad' }).click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+    expect(backend.requestsTo('/api/new_sign_up.php')).toHaveLength(1);
+  });
+
+  for (const withSheet of [false, true])
+    test(`back ${withSheet ? 'with the country sheet open' : 'from the form'} returns to sign-in`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      await openSignUp(app, page);
+      if (withSheet) {
+        scriptSignUp(backend);
+        scriptCountries(backend);
+        await register(page, 'Asha', '9876543210', 'pw');
+        await expect(countryRows(page)).toHaveCount(3);
+      }
+      await app.back();
+      await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+      await expect(page.getByPlaceholder('Enter Name')).toHaveCount(0);
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(app.dialog()).toHaveCount(0);
+    });
+
+  test('a country name of 100,000 characters stays within two lines of its row, its flag on screen', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    scriptSignUp(backend);
+    scriptCountries(backend, ['India', 'Wide'.repeat(25_000), 'Chad']);
+    await openSignUp(app, page);
+    await register(page, 'Asha', '9876543210', 'pw');
+    await expect(countryRows(page)).toHaveCount(3);
+    await expectSheetAt(page, 0.8);
+    const viewport = page.viewportSize()!;
+    const long = countryRows(page).nth(1);
+    const row = (await long.boundingBox())!;
+    expect(row.height).toBeLessThan(100);
+    const flag = (await long.locator('.country-flag').boundingBox())!;
+    expect(flag.x).toBeGreaterThanOrEqual(0);
+    expect(flag.y).toBeGreaterThanOrEqual(row.y);
+    expect(flag.y + flag.height).toBeLessThanOrEqual(row.y + row.height);
+    const name = (await long.locator('.country-name').boundingBox())!;
+    expect(name.x + name.width).toBeLessThanOrEqual(viewport.width);
+    await expect(countryRows(page).nth(2)).toBeInViewport();
+    await long.click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  });
+
+  test('sign-up and the code screen name themselves; the code screen takes a whole code from the SMS', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await openSignUp(app, page);
+    await expect(page).toHaveTitle('Sign Up – Vidlark');
+    await expect(page.locator('.screen:not(.covered)')).toHaveAccessibleName('Sign Up');
+    await app.back();
+    await reachVerification(app, page, backend, '9876543210');
+    await expect(page).toHaveTitle('Verification Code – Vidlark');
+    await expect(page.locator('.screen:not(.covered)')).toHaveAccessibleName('Verification Code');
+    await expect(codeBoxes(page).first()).toHaveAttribute('autocomplete', 'one-time-code');
+    // What a phone fills in from the SMS arrives in the first box at once.
+    await codeBoxes(page).first().fill('482915');
+    for (const [index, digit] of [...'482915'].entries())
+      await expect(codeBoxes(page).nth(index)).toHaveValue(digit);
+    await expect(codeBoxes(page).last()).toBeFocused();
+  });
+
   test('registering twice lists each country once', async ({ app, page, backend }) => {
     scriptSignUp(backend);
     scriptCountries(backend);
     await openSignUp(app, page);
     await register(page, 'Asha', '9876543210', 'pw');
     await expect(countryRows(page)).toHaveCount(3);
-    // The handle moves the sheet on to its next stop, from 90 % round to the lowest, 25 %: the form above
-    // it is usable again.
+    await expectSheetAt(page, 0.8);
+    // The handle moves the sheet on to its next stop, from 90 % round to the lowest, where only the
+    // handle shows: the form above it is usable again.
     await tapSheetHandle(page, 0.9);
-    await tapSheetHandle(page, 0.25);
-    await expectSheetAt(page, 0.25);
+    await tapSheetHandle(page, await lowestStop(page));
+    await expectHandleOnly(page);
     await page.getByRole('button', { name: 'Register' }).click();
     await backend.waitFor('/api/country_code_flag_api.php', 2);
     await expectSheetAt(page, 0.8);

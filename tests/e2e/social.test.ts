@@ -28,6 +28,26 @@ async function expectStatus(app: AppDriver, message: string) {
   await expect(app.dialog().locator('.alert-message')).toHaveText(message, { useInnerText: true });
 }
 
+/** From the page's start, keeps the message of every dialog it opens, even one closed since. */
+async function recordDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { dialogsShown: string[] }).dialogsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeName === 'ION-ALERT') shown.push(String((node as { message?: unknown }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { dialogsShown: string[] }).dialogsShown);
+}
+
+const unreachable = 'The sign-in service cannot be reached. Please try again when you are online.';
+
+// A sign-in through the emulator's pop-up passes several pages and frames: on a busy machine it takes a while.
+const popupSignIn = { timeout: 20_000 };
+const popupTest = 45_000;
+
 // The SDK notices a closed pop-up only on its next look, and then allows the sign-in a few seconds more.
 const closedPopupNoticed = { timeout: 20_000 };
 const closedPopupTest = 45_000;
@@ -39,12 +59,13 @@ test.describe('social sign-in', () => {
     backend,
     emulator,
   }) => {
+    test.setTimeout(popupTest);
     scriptLogin(backend, 'u-901');
     await openSignIn(app, page);
     const email = freshEmail();
     await signInThroughPopup(page, 'Sign in with Google', email);
 
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
     const [request] = backend.requestsTo(loginPath);
     expect(request?.form).toEqual([
       ['email_or_mob', email],
@@ -59,7 +80,7 @@ test.describe('social sign-in', () => {
     await expect(app.dialog()).toContainText('Exit?');
     await app.dialogButton('CANCEL').click();
     await expect(app.dialog()).toHaveCount(0);
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
     await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
   });
 
@@ -94,6 +115,7 @@ test.describe('social sign-in', () => {
     emulator,
   }) => {
     void emulator;
+    test.setTimeout(popupTest);
     scriptLogin(backend, 'u-902');
     backend.on(profilePath, {
       body: { id: '1029384756', email: 'fb.viewer@example.test', name: 'Fb Viewer' },
@@ -101,7 +123,7 @@ test.describe('social sign-in', () => {
     await openSignIn(app, page);
     await signInThroughPopup(page, 'Sign in with Facebook', freshEmail());
 
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
     const [profile] = backend.requestsTo(profilePath);
     expect(profile?.method).toBe('GET');
     expect(profile?.query).toBe(
@@ -137,6 +159,63 @@ test.describe('social sign-in', () => {
     expect(backend.requestsTo(loginPath)).toHaveLength(0);
   });
 
+  for (const mark of ['Sign in with Google', 'Sign in with Facebook'])
+    test(`${mark}: a second tap while the pop-up is open shows nothing for the first, and the second signs in`, async ({
+      app,
+      page,
+      backend,
+      emulator,
+    }) => {
+      void emulator;
+      test.setTimeout(popupTest);
+      scriptLogin(backend, 'u-903');
+      backend.on(profilePath, { body: { id: '555', email: 'twice@example.test' } });
+      const dialogsShown = await recordDialogs(page);
+      await openSignIn(app, page);
+      const first = await openPopup(page, mark);
+      const second = await openPopup(page, mark);
+      await expect.poll(() => first.isClosed()).toBe(true);
+      await second.getByRole('button', { name: 'Add new account' }).click();
+      await second.locator('#email-input').fill(freshEmail());
+      await second.locator('#display-name-input').fill('Social Viewer');
+      await second.locator('#sign-in').click();
+
+      await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
+      expect(await app.stored('UserID')).toBe('u-903');
+      expect(backend.requestsTo(loginPath)).toHaveLength(1);
+      expect(await dialogsShown()).toEqual([]);
+    });
+
+  for (const [how, cutOff] of [
+    ['offline', (page: Page) => page.context().setOffline(true)],
+    [
+      "with Google's script out of reach",
+      (page: Page) =>
+        page
+          .context()
+          .route(/^https:\/\/apis\.google\.com\//, (route) => route.abort('internetdisconnected')),
+    ],
+  ] as const)
+    test(`Google ${how}: the status dialog says the service cannot be reached`, async ({
+      app,
+      page,
+      emulator,
+    }) => {
+      void emulator;
+      await app.open();
+      await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 6000 });
+      // The dialogs' code comes with the first dialog: one shown while online brings it.
+      await app.login('abc', 'pw');
+      await app.dialogButton('OK').click();
+      await expect(app.dialog()).toHaveCount(0);
+      await cutOff(page);
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      await expectStatus(app, unreachable);
+      await app.dialogButton('OK').click();
+      await expect(page.getByLabel('Signing in')).toHaveCount(0);
+      await page.context().setOffline(false);
+    });
+
   test('a 500 with a plain-text body shows exactly that text, as text', async ({
     app,
     page,
@@ -149,6 +228,7 @@ test.describe('social sign-in', () => {
     await openSignIn(app, page);
     await signInThroughPopup(page, 'Sign in with Google', freshEmail());
 
+    await expect(app.dialog()).toBeVisible(popupSignIn);
     await expectStatus(app, body);
     await expect(app.dialog().locator('b')).toHaveCount(0);
     await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible();

@@ -113,6 +113,32 @@ const screens: [
     '.favourite-name',
     17,
   ],
+  [
+    'the code screen',
+    async (app, page, backend) => {
+      backend.on('/api/new_sign_up.php', {
+        body: { status: '1', message: 'Created.', user_id: 'u-1', data: {} },
+      });
+      backend.on('/api/country_code_flag_api.php', {
+        body: {
+          status: '1',
+          message: '',
+          data: [{ name: 'India', countries_isd_code: '91', countries_iso_code: 'IN', flag: '' }],
+        },
+      });
+      await app.open();
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+      await page.getByPlaceholder('Enter Name').fill('Asha');
+      await page.locator('.screen:not(.covered)').getByPlaceholder('Mobile or Email').fill('9876543210');
+      await page.locator('.screen:not(.covered)').getByPlaceholder('Enter Password').fill('pw');
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.locator('ion-modal.country-sheet .country-row').last().click();
+      await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+      await expect(page.locator('ion-modal.country-sheet')).toHaveCount(0);
+    },
+    '.otp-countdown',
+    14,
+  ],
 ];
 
 for (const rootPx of [16, 32])

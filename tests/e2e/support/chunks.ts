@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 /**
- * Takes over the app server's requests for one built chunk, `assets/NAME-<hash>.js`: while `blocked`
+ * Takes over the app server's requests for one built chunk, `assets/NAME-<hash>.js` (with any query): while `blocked`
  * each fails as a lost connection, while `held` each waits, and otherwise it is served as usual.
  */
 export class ChunkGate {
@@ -15,7 +15,8 @@ export class ChunkGate {
     const gate = new ChunkGate();
     gate.blocked = state === 'blocked';
     gate.held = state === 'held';
-    await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), (route) => gate.answer(route));
+    // A retry may ask for the chunk under a query of its own.
+    await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?[^/]*)?$`), (route) => gate.answer(route));
     return gate;
   }
 

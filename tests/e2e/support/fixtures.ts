@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { verificationCodesAt } from '../../support/authEmulator';
+import { verificationCodesAt, type VerificationCode } from '../../support/authEmulator';
 import { AppServer, builtAuthEmulatorUrl } from './appServer';
 import { authEmulatorVariable } from './authEmulatorSetup';
 import { recordPolicyViolations } from './policyViolations';
@@ -30,6 +30,18 @@ export class EmulatorDriver {
       })
       .toBeDefined();
     return code!;
+  }
+
+  /** Waits until the emulator has "sent" `count` codes to `phoneNumber`, and returns them, oldest first. */
+  async codesSentTo(phoneNumber: string, count: number): Promise<VerificationCode[]> {
+    let sent: VerificationCode[] = [];
+    await expect
+      .poll(async () => {
+        sent = (await verificationCodesAt(this.url)).filter((code) => code.phoneNumber === phoneNumber);
+        return sent.length;
+      })
+      .toBeGreaterThanOrEqual(count);
+    return sent;
   }
 }
 
@@ -146,6 +158,16 @@ export async function recordToasts(page: Page): Promise<void> {
 export const toastsShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
 
+/** Every uncaught error of the page, and of each pop-up it opens, as "where: message". */
+function recordPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  const watch = (watched: Page) =>
+    watched.on('pageerror', (error) => errors.push(`${watched.url()}: ${error.message}`));
+  watch(page);
+  page.context().on('page', watch);
+  return errors;
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     async ({}, use) => {
@@ -170,9 +192,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     appServer.socialProfileApiUrl = backend.url;
     appServer.mediaOrigins = [];
     const violations = await recordPolicyViolations(page);
+    const pageErrors = recordPageErrors(page);
     appServer.authEmulatorUrl = builtAuthEmulatorUrl;
     await use(new AppDriver(page, appServer));
     expect(violations, 'what the content policy refused').toEqual([]);
+    expect(pageErrors, 'uncaught errors in the app and its sign-in pop-ups').toEqual([]);
   },
   emulator: async ({ app }, use) => {
     const url = process.env[authEmulatorVariable];

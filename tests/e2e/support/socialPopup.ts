@@ -14,9 +14,18 @@ const gapiStandIn = `(() => {
   let ready;
   const readyNow = new Promise((resolve) => (ready = resolve));
   const post = (target, message) => target.postMessage({ gapiStandIn: message }, '*');
+  // As in Google's own script, what a handler or a reply's callback throws stays inside it: Firebase's
+  // callback for the web-storage check throws once it has its answer.
+  const guarded = (run) => {
+    try {
+      run();
+    } catch {}
+  };
   const deliver = (name, data, reply) => {
     if (!handlers[name]) return (queued[name] = queued[name] || []).push([data, reply]);
-    Promise.resolve(handlers[name](data)).then((result) => reply([result]));
+    Promise.resolve()
+      .then(() => handlers[name](data))
+      .then((result) => guarded(() => reply([result])), () => guarded(() => reply([])));
   };
   window.addEventListener('message', (event) => {
     const message = event.data && event.data.gapiStandIn;
@@ -24,7 +33,7 @@ const gapiStandIn = `(() => {
     if (message.kind === 'ready') ready();
     if (message.kind === 'call')
       deliver(message.name, message.data, (responses) => post(event.source, { kind: 'reply', id: message.id, responses }));
-    if (message.kind === 'reply' && replies[message.id]) replies[message.id](message.responses);
+    if (message.kind === 'reply' && replies[message.id]) guarded(() => replies[message.id](message.responses));
   });
   const channel = (target) => ({
     register(name, handler) {
