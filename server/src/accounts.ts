@@ -222,7 +222,10 @@ export function accountRoutes(
       if (password.length > MAX_IDENTITY_LENGTH) refuse(NOT_CONFIRMED);
       let verdict: IdentityVerdict;
       try {
-        verdict = await socialIdentityVerdict(emailOrMobile, password, { dev: ctx.dev, auth: ctx.identity });
+        verdict = await socialIdentityVerdict(emailOrMobile, password, {
+          dev: ctx.dev,
+          identity: ctx.identity,
+        });
       } catch {
         // Not the client's failure: it does not count against the account.
         attempt.withdrawn();

@@ -19,6 +19,7 @@ import { countryRoutes } from './countries.ts';
 import { makePrivateFolder, openDatabase, type Db } from './db.ts';
 import { favouriteRoutes } from './favourites.ts';
 import { graphStandInRoutes } from './graphStandIn.ts';
+import { firebaseIdentity } from './identityService.ts';
 import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFailures.ts';
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
@@ -37,8 +38,13 @@ export interface ServerOptions {
   dev?: boolean;
   /** Origin that absolute media URLs start with. Default the listening address. */
   publicUrl?: string;
-  /** When set, social logins are checked against this Firebase Auth emulator. */
+  /**
+   * A Firebase Auth emulator (http://host:port) to check social logins and mobile numbers against. The
+   * Admin SDK takes it from the process environment, so it is set there (FIREBASE_AUTH_EMULATOR_HOST).
+   */
   authEmulatorUrl?: string;
+  /** A real Firebase project's service account key file; used when no emulator is set. */
+  firebaseCredentialsFile?: string;
   firebaseProjectId?: string;
   /** Allowed browser origins. Default any http(s) loopback origin and the Capacitor shells. */
   corsOrigins?: string[];
@@ -77,12 +83,14 @@ export async function buildApp(
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? '',
     dev: options.dev ?? false,
     bonusAmount: options.bonusAmount ?? '100',
-    identity: options.authEmulatorUrl
-      ? {
-          authEmulatorUrl: options.authEmulatorUrl,
-          firebaseProjectId: options.firebaseProjectId ?? 'demo-vidlark',
-        }
-      : undefined,
+    identity:
+      options.authEmulatorUrl || options.firebaseCredentialsFile
+        ? firebaseIdentity({
+            emulatorHost: options.authEmulatorUrl && new URL(options.authEmulatorUrl).host,
+            credentialsFile: options.firebaseCredentialsFile,
+            projectId: options.firebaseProjectId ?? (options.authEmulatorUrl ? 'demo-vidlark' : undefined),
+          })
+        : undefined,
     uploadsDir,
     maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
   };
@@ -171,6 +179,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       url,
       close: async () => {
         await app.close();
+        await ctx.identity?.close();
         db.close();
       },
     };

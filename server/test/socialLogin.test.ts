@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
 import { standInGraphId } from '../src/socialIdentity.ts';
 import {
+  clientFor,
   removeDir,
   signUp,
   socialLogin,
@@ -230,6 +231,8 @@ describe('checked against the Auth emulator', () => {
   });
 
   test('when the emulator cannot be reached, a social login is refused, and that does not count as a failure', async () => {
+    // The Admin SDK reads the emulator's address from the environment, shared by every server here.
+    const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     const unreachable = await startTestServer({
       authEmulatorUrl: 'http://127.0.0.1:9',
       firebaseProjectId: 'demo-vidlark',
@@ -245,6 +248,7 @@ describe('checked against the Auth emulator', () => {
         });
       }
     } finally {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
       await unreachable.close();
       removeDir(unreachable.dataDir);
     }
@@ -287,15 +291,27 @@ describe('development mode', () => {
 
   const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
   /** The line the real entry point prints once it listens, and the address in it. */
-  async function startUpLine(env: Record<string, string>): Promise<{ line: string; url: string }> {
+  async function startUpLine(
+    env: Record<string, string>,
+    whileRunning?: (url: string) => Promise<void>,
+  ): Promise<{ line: string; url: string }> {
     const dataDir = tempDataDir();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, PORT: '0', VIDLARK_DATA_DIR: dataDir, VIDLARK_DEV: '', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        VIDLARK_DATA_DIR: dataDir,
+        VIDLARK_DEV: '',
+        FIREBASE_AUTH_EMULATOR_HOST: '',
+        VIDLARK_AUTH_EMULATOR_URL: '',
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      return await new Promise((resolve, reject) => {
+      const started = await new Promise<{ line: string; url: string }>((resolve, reject) => {
         let output = '';
         child.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
@@ -305,6 +321,8 @@ describe('development mode', () => {
         child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
         child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
       });
+      await whileRunning?.(started.url);
+      return started;
     } finally {
       if (child.exitCode === null && child.pid) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -315,7 +333,7 @@ describe('development mode', () => {
     }
   }
 
-  test('the start-up line says when development mode trusts the stand-in', async () => {
+  test('the start-up line says when development mode trusts the stand-in, and when an emulator can forge confirmations', async () => {
     const normal = await startUpLine({});
     expect(normal.line).toBe(`Vidlark backend listening on ${normal.url}`);
     const dev = await startUpLine({ VIDLARK_DEV: '1' });
@@ -323,6 +341,24 @@ describe('development mode', () => {
       `Vidlark backend listening on ${dev.url} (development mode: the Graph stand-in answers at /v2.12/me and ` +
         'social sign-ins with its profile ids are trusted; not safe where others can reach the server)',
     );
+    const emulated = await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9' });
+    expect(emulated.line).toBe(
+      `Vidlark backend listening on ${emulated.url} (Auth emulator at 127.0.0.1:9: it makes a verified user ` +
+        'from an unsigned sign-in, so whoever can reach it can have any address or number confirmed; ' +
+        'development only)',
+    );
+  }, 60_000);
+
+  test('the entry point checks identities with the emulator named by FIREBASE_AUTH_EMULATOR_HOST', async () => {
+    const email = freshEmail('entry.point');
+    const google = await googleUser(email);
+    await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: new URL(emulator.url).host }, async (url) => {
+      const server = clientFor(url);
+      const first = await socialLogin(server, email, graphLikeId());
+      expect(first.json.status).toBe('1');
+      // Only a confirmed identity gets into an account that already has one.
+      expect((await socialLogin(server, email, google)).json.status).toBe('1');
+    });
   }, 60_000);
 });
 
