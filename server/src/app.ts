@@ -25,6 +25,7 @@ import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
 import { isEmpty, resetToSeed } from './seed.ts';
+import { sweepUploads } from './uploads.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
 
@@ -167,6 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     const { app, ctx } = await buildApp(db, dataDir, options);
     if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount);
+    await sweepUploads(db, ctx.uploadsDir);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8787, host });
     const address = app.server.address();
