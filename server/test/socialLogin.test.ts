@@ -208,16 +208,36 @@ describe('an account made with a password', () => {
 });
 
 describe('checked against the Auth emulator', () => {
-  test('a confirmed Google sign-in links itself to an account made by social login; both then sign in', async () => {
-    const email = freshEmail('links');
-    const facebook = graphLikeId();
-    const first = await socialLogin(checked, email, facebook);
+  const profileStatus = async (server: TestServer, userId: unknown) =>
+    (await server.post('/api/my_profile.php', { userid: String(userId) })).json.status;
+
+  test('a confirmed Google sign-in takes over an address first claimed with a made-up value', async () => {
+    const email = freshEmail('squatted');
+    const madeUp = graphLikeId();
+    const squatter = (await socialLogin(checked, email, madeUp)).json.data as Json;
     const google = await googleUser(email);
-    expect((await socialLogin(checked, email, google)).json).toEqual(first.json);
-    expect((await socialLogin(checked, email, facebook)).json).toEqual(first.json);
-    expect((await socialLogin(checked, email, google)).json).toEqual(first.json);
+    const owner = await socialLogin(checked, email, google);
+    expect(owner.json.status).toBe('1');
+    const ownerId = (owner.json.data as Json).user_id;
+    expect(ownerId).not.toBe(squatter.user_id);
+    // The made-up value and the user id it was given stop working; the owner's go on.
+    expect((await socialLogin(checked, email, madeUp)).json).toEqual(NOT_CONFIRMED);
+    expect(await profileStatus(checked, squatter.user_id)).toBe('0');
+    expect(await profileStatus(checked, ownerId)).toBe('1');
+    expect((await socialLogin(checked, email, google)).json).toEqual(owner.json);
     expect((await socialLogin(checked, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
-    expect(identityCount(checked, email)).toBe(2);
+    expect(identityCount(checked, email)).toBe(1);
+  });
+
+  test('a second confirmed identity joins an account a confirmed one holds, taking nothing over', async () => {
+    const email = freshEmail('held');
+    const google = await googleUser(email);
+    const first = await socialLogin(devChecked, email, google);
+    // The stand-in's id counts as confirmed in development mode.
+    expect((await socialLogin(devChecked, email, standInGraphId(email))).json).toEqual(first.json);
+    expect((await socialLogin(devChecked, email, google)).json).toEqual(first.json);
+    expect(await profileStatus(devChecked, (first.json.data as Json).user_id)).toBe('1');
+    expect(identityCount(devChecked, email)).toBe(2);
   });
 
   test.each([
@@ -260,14 +280,21 @@ describe('development mode', () => {
     ['in development mode', 'devChecked', true],
     ['only in development mode', 'checked', false],
   ] as const)(
-    'the Graph stand-in id links itself to an account made by social login %s',
-    async (_name, on, links) => {
+    'the Graph stand-in id counts as confirmed and takes over an account made by social login %s',
+    async (_name, on, confirmed) => {
       const server = servers()[on];
       const email = freshEmail('stand.in');
-      const first = await socialLogin(server, email, graphLikeId());
-      expect((await socialLogin(server, email, standInGraphId(email))).json).toEqual(
-        links ? first.json : NOT_CONFIRMED,
-      );
+      const madeUp = graphLikeId();
+      const first = await socialLogin(server, email, madeUp);
+      const standIn = await socialLogin(server, email, standInGraphId(email));
+      if (confirmed) {
+        expect(standIn.json.status).toBe('1');
+        expect(standIn.json.data).not.toEqual(first.json.data);
+        expect((await socialLogin(server, email, madeUp)).json).toEqual(NOT_CONFIRMED);
+      } else {
+        expect(standIn.json).toEqual(NOT_CONFIRMED);
+        expect((await socialLogin(server, email, madeUp)).json).toEqual(first.json);
+      }
       // Any other made-up identity is still refused.
       expect((await socialLogin(server, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
     },
