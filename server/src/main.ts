@@ -1,50 +1,9 @@
 import { startServer } from './app.ts';
+import { serverOptionsFromEnv } from './settings.ts';
 
-function limitFromEnv(name: string): { max: number; windowMs: number } | undefined {
-  const text = process.env[name];
-  if (!text) return undefined;
-  const max = Number(text);
-  if (!Number.isInteger(max) || max < 1)
-    throw new Error(`${name} must be a whole number of requests per minute.`);
-  return { max, windowMs: 60_000 };
-}
-
-function wholeNumberFromEnv(name: string): number | undefined {
-  const text = process.env[name];
-  if (!text) return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0.`);
-  return value;
-}
-
-const env = process.env;
-const dev = env.VIDLARK_DEV === '1';
-// The Admin SDK's own variable; the older name of this server is still read.
-const authEmulatorUrl = env.FIREBASE_AUTH_EMULATOR_HOST
-  ? `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`
-  : env.VIDLARK_AUTH_EMULATOR_URL || undefined;
-const firebaseCredentialsFile = authEmulatorUrl ? undefined : env.GOOGLE_APPLICATION_CREDENTIALS || undefined;
-const maxPerAddress = wholeNumberFromEnv('VIDLARK_MAX_CONNECTIONS_PER_ADDRESS');
-const server = await startServer({
-  port: env.PORT ? Number(env.PORT) : 8787,
-  host: env.HOST || '127.0.0.1',
-  dataDir: env.VIDLARK_DATA_DIR || undefined,
-  dev,
-  publicUrl: env.VIDLARK_PUBLIC_URL || undefined,
-  authEmulatorUrl,
-  firebaseCredentialsFile,
-  firebaseProjectId:
-    env.VIDLARK_FIREBASE_PROJECT_ID ||
-    env.GOOGLE_CLOUD_PROJECT ||
-    (authEmulatorUrl ? 'demo-vidlark' : undefined),
-  bonusAmount: env.VIDLARK_BONUS_AMOUNT || undefined,
-  corsOrigins: env.VIDLARK_CORS_ORIGINS
-    ? env.VIDLARK_CORS_ORIGINS.split(',').map((origin) => origin.trim())
-    : undefined,
-  rateLimits: { login: limitFromEnv('VIDLARK_LOGIN_LIMIT'), signUp: limitFromEnv('VIDLARK_SIGNUP_LIMIT') },
-  logRequests: env.VIDLARK_LOG === '1',
-  connections: maxPerAddress ? { maxPerAddress } : undefined,
-});
+const options = serverOptionsFromEnv(process.env);
+const { dev, authEmulatorUrl } = options;
+const server = await startServer(options);
 const notes = [
   dev &&
     'development mode: the Graph stand-in answers at /v2.12/me and social sign-ins with its profile ids are trusted; not safe where others can reach the server',
