@@ -86,7 +86,7 @@ export async function buildApp(
     bonusAmount: options.bonusAmount ?? '100',
     identity:
       options.authEmulatorUrl || options.firebaseCredentialsFile
-        ? firebaseIdentity({
+        ? await firebaseIdentity({
             emulatorHost: options.authEmulatorUrl && new URL(options.authEmulatorUrl).host,
             credentialsFile: options.firebaseCredentialsFile,
             projectId: options.firebaseProjectId ?? (options.authEmulatorUrl ? 'demo-vidlark' : undefined),

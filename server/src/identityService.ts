@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp, cert, type App } from 'firebase-admin/app';
-import { getAuth, type UserIdentifier } from 'firebase-admin/auth';
+import type { UserIdentifier } from 'firebase-admin/auth';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -33,13 +32,16 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** Firebase Authentication through the Admin SDK: the emulator when one is named, else a real project. */
-export function firebaseIdentity(options: FirebaseIdentityOptions): IdentityService {
+export async function firebaseIdentity(options: FirebaseIdentityOptions): Promise<IdentityService> {
+  // Loaded only when used: it takes about a second, which every server start would pay otherwise.
+  const { cert, deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
   // The SDK has no per-app setting for the emulator: it reads this variable on every request.
   if (options.emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = options.emulatorHost;
   const emulated = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
   if (!emulated && !options.credentialsFile)
     throw new Error('A real Firebase project needs a service account key (GOOGLE_APPLICATION_CREDENTIALS).');
-  const app: App = initializeApp(
+  const app = initializeApp(
     {
       projectId: options.projectId,
       ...(emulated || !options.credentialsFile

@@ -90,7 +90,7 @@ describe('a mobile number nobody has verified', () => {
     expect(checked.query('SELECT mobile_proven FROM users WHERE mobile_key = ?', number)).toEqual([
       { mobile_proven: 1 },
     ]);
-  });
+  }, 30_000);
 
   test('a number the identity service knows is proven at the next sign-up, and its account is kept', async () => {
     const number = freshNumber();
@@ -99,7 +99,7 @@ describe('a mobile number nobody has verified', () => {
     expect((await signUpMobile(checked, number, 'stranger-pass')).json).toEqual(TAKEN);
     expect(await profileStatus(checked, owner.json.user_id)).toBe('1');
     expect((await loginMobile(checked, number, 'first-pass')).json.status).toBe('1');
-  });
+  }, 30_000);
 
   test('side by side sign-ups of one unproven number leave one account', async () => {
     const number = freshNumber();
@@ -107,7 +107,7 @@ describe('a mobile number nobody has verified', () => {
     const replies = await Promise.all([0, 1, 2].map((i) => signUpMobile(checked, number, `pass-${i}-x`)));
     expect(replies.filter((reply) => reply.json.status === '1').length).toBeGreaterThanOrEqual(1);
     expect(checked.query('SELECT 1 FROM users WHERE mobile_key = ?', number)).toHaveLength(1);
-  });
+  }, 30_000);
 
   test('without an identity service a mobile sign-up is taken as given', async () => {
     const number = freshNumber();
@@ -115,7 +115,7 @@ describe('a mobile number nobody has verified', () => {
     expect((await loginMobile(plain, number, 'first-pass')).json.data).toEqual({
       user_id: made.json.user_id,
     });
-  });
+  }, 30_000);
 
   test('when the identity service cannot be reached, the number is neither proven nor given away', async () => {
     // The Admin SDK reads the emulator's address from the environment, shared by every server here.
@@ -134,14 +134,14 @@ describe('a mobile number nobody has verified', () => {
       await unreachable.close();
       removeDir(unreachable.dataDir);
     }
-  });
+  }, 30_000);
 });
 
 describe('accounts that count as proven', () => {
   test('the seeded account signs in by its mobile number', async () => {
     const reply = await loginMobile(checked, '9876543210', 'vidlark-viewer');
     expect(reply.json.status).toBe('1');
-  });
+  }, 30_000);
 
   test('a mobile account from before numbers were proven signs in, and is not replaced by a sign-up', async () => {
     const dataDir = tempDataDir();
@@ -166,5 +166,5 @@ describe('accounts that count as proven', () => {
       await server.close();
       removeDir(dataDir);
     }
-  });
+  }, 30_000);
 });

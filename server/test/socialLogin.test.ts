@@ -227,7 +227,7 @@ describe('checked against the Auth emulator', () => {
     expect((await socialLogin(checked, email, google)).json).toEqual(owner.json);
     expect((await socialLogin(checked, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
     expect(identityCount(checked, email)).toBe(1);
-  });
+  }, 30_000);
 
   test('a second confirmed identity joins an account a confirmed one holds, taking nothing over', async () => {
     const email = freshEmail('held');
@@ -238,7 +238,7 @@ describe('checked against the Auth emulator', () => {
     expect((await socialLogin(devChecked, email, google)).json).toEqual(first.json);
     expect(await profileStatus(devChecked, (first.json.data as Json).user_id)).toBe('1');
     expect(identityCount(devChecked, email)).toBe(2);
-  });
+  }, 30_000);
 
   test.each([
     ['a real uid with another e-mail address', async () => googleUser('owner@example.test')],
