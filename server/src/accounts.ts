@@ -337,14 +337,17 @@ export function accountRoutes(
     if (!user || !matches) refuse(WRONG_CREDENTIALS);
     if (!isEmail(emailOrMobile) && user.mobile_proven === 0) {
       // The right password, but the number is not yet shown to be the sender's: not a failure.
-      attempt.withdrawn();
       let proven: boolean;
       try {
         proven = await mobileNowProven(ctx, user.id, user.mobile);
       } catch {
+        attempt.withdrawn();
         refuse(MOBILE_UNCHECKED);
       }
-      if (!proven) refuse(UNPROVEN_MOBILE);
+      if (!proven) {
+        attempt.withdrawn();
+        refuse(UNPROVEN_MOBILE);
+      }
     }
     attempt.succeeded();
     return ok('Signed in.', { data: { user_id: user.public_id } });
