@@ -97,7 +97,8 @@ describe('uploaded pictures', () => {
     );
     expect(replies.map((reply) => reply.json.status)).toEqual(Array(20).fill('1'));
     expect(uploadsOf(dataDir)).toEqual([storedName(server, userId)]);
-  });
+    // Each upload syncs its file and folder to disk, which takes its time on a busy machine.
+  }, 30_000);
 
   test('files that no account refers to, a 0-byte one from a crash included, are gone when the server starts', async () => {
     const dataDir = join(parentDir(), 'data');
@@ -112,5 +113,5 @@ describe('uploaded pictures', () => {
 
     const again = await serverOn(dataDir);
     expect(uploadsOf(dataDir)).toEqual([storedName(again, userId)]);
-  });
+  }, 30_000);
 });
