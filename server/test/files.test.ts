@@ -88,6 +88,7 @@ describe('uploaded pictures', () => {
     server.query<{ image_file: string }>('SELECT image_file FROM users WHERE public_id = ?', userId)[0]!
       .image_file;
 
+  // Each upload syncs its file and folder to disk, which takes its time on a busy machine.
   test('twenty uploads side by side by one user leave one file, the one the account refers to', async () => {
     const dataDir = join(parentDir(), 'data');
     const server = await serverOn(dataDir);
@@ -97,7 +98,6 @@ describe('uploaded pictures', () => {
     );
     expect(replies.map((reply) => reply.json.status)).toEqual(Array(20).fill('1'));
     expect(uploadsOf(dataDir)).toEqual([storedName(server, userId)]);
-    // Each upload syncs its file and folder to disk, which takes its time on a busy machine.
   }, 30_000);
 
   test('files that no account refers to, a 0-byte one from a crash included, are gone when the server starts', async () => {
