@@ -6,6 +6,7 @@ import { field, ok, refuse, Refusal } from './http.ts';
 import { LoginFailures, type LoginFailureLimits } from './loginFailures.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { socialIdentityVerdict, type IdentityVerdict } from './socialIdentity.ts';
+import { removeUpload } from './uploads.ts';
 import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
 
 export interface UserRow {
@@ -22,6 +23,7 @@ export interface UserRow {
   pincode: string;
   bonus_amount: string;
   image_file: string | null;
+  mobile_proven: number;
 }
 
 const WRONG_CREDENTIALS = 'Wrong mobile number, e-mail address or password.';
@@ -37,15 +39,23 @@ export function requireUser(db: Db, publicId: string): UserRow {
 
 export function createUser(
   db: Db,
-  user: { name: string; email: string; mobile: string; passwordHash: string | null; bonusAmount: string },
+  user: {
+    name: string;
+    email: string;
+    mobile: string;
+    passwordHash: string | null;
+    bonusAmount: string;
+    mobileProven?: boolean;
+  },
 ): { id: number; publicId: string } {
   // The user id is the only thing the app sends to act for a user, so it is
   // random rather than a counter that anyone could walk through.
   const publicId = randomBytes(16).toString('base64url');
   const result = db
     .prepare(
-      `INSERT INTO users (public_id, name, email, email_key, mobile, mobile_key, password_hash, bonus_amount, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (public_id, name, email, email_key, mobile, mobile_key, password_hash, bonus_amount,
+         created_at, mobile_proven)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       publicId,
@@ -57,6 +67,7 @@ export function createUser(
       user.passwordHash,
       user.bonusAmount,
       Date.now(),
+      user.mobileProven === false ? 0 : 1,
     );
   return { id: Number(result.lastInsertRowid), publicId };
 }
@@ -103,44 +114,97 @@ function userByLogin(db: Db, emailOrMobile: string): UserRow | undefined {
   return undefined;
 }
 
+const UNPROVEN_MOBILE =
+  'This mobile number has not been verified yet. Please sign up with it again and enter the code sent to it by SMS.';
+const MOBILE_UNCHECKED =
+  'The sign-in service could not be reached to check this mobile number. Please try again.';
+
+/**
+ * The international forms the app may have verified a typed number in: "+", a dialling code of the
+ * country list and the digits (the code screen joins them so), or the digits alone when the number
+ * was typed with "+".
+ */
+function phoneCandidates(db: Db, mobile: string): string[] {
+  const digits = phoneKey(mobile);
+  const codes = prepared(db, 'SELECT DISTINCT isd_code FROM countries ORDER BY isd_code').all() as {
+    isd_code: string;
+  }[];
+  const candidates = new Set(codes.map((row) => `+${phoneKey(row.isd_code)}${digits}`));
+  if (mobile.startsWith('+')) candidates.add(`+${digits}`);
+  return [...candidates];
+}
+
+/** Whether the identity service knows the number now; the answer is kept. Throws when it cannot be asked. */
+async function mobileNowProven(ctx: AppContext, userId: number, mobile: string): Promise<boolean> {
+  if (!ctx.identity) return false;
+  if (!(await ctx.identity.knowsAnyPhone(phoneCandidates(ctx.db, mobile)))) return false;
+  prepared(ctx.db, 'UPDATE users SET mobile_proven = 1 WHERE id = ?').run(userId);
+  return true;
+}
+
 const NOT_CONFIRMED = 'This sign-in could not be confirmed.';
 const USE_PASSWORD =
   'This e-mail address belongs to an account with a password. Please sign in with your password.';
 // Firebase uids have at most 128 characters, Graph and Apple ids fewer.
 const MAX_IDENTITY_LENGTH = 256;
 
-function recordedIdentities(db: Db, userId: number): string[] {
-  const rows = prepared(db, 'SELECT identity_hash FROM social_identities WHERE user_id = ?').all(userId) as {
-    identity_hash: string;
-  }[];
-  return rows.map((row) => row.identity_hash);
+interface RecordedIdentity {
+  id: number;
+  identity_hash: string;
+  confirmed: number;
 }
 
-async function matchesRecorded(value: string, hashes: string[]): Promise<boolean> {
-  for (const hash of hashes) if (await verifyPassword(value, hash)) return true;
-  return false;
+function recordedIdentities(db: Db, userId: number): RecordedIdentity[] {
+  return prepared(db, 'SELECT id, identity_hash, confirmed FROM social_identities WHERE user_id = ?').all(
+    userId,
+  ) as RecordedIdentity[];
+}
+
+async function matchingRecorded(
+  value: string,
+  recorded: RecordedIdentity[],
+): Promise<RecordedIdentity | undefined> {
+  for (const identity of recorded) if (await verifyPassword(value, identity.identity_hash)) return identity;
+  return undefined;
+}
+
+/** What a social login changes: the identity to record or mark confirmed, and whether the owner takes over. */
+interface Binding {
+  /** A new identity's hash, or the recorded identity that the identity service now confirms. */
+  identity: { hash: string } | { recordedId: number };
+  confirmed: boolean;
+  /** Drop the account's unconfirmed identities and give it a new user id. */
+  takeOver: boolean;
 }
 
 /**
- * Records an identity for the account, or for a new account when there is none, unless the account
+ * Applies a binding to the account, or to a new account when there is none, unless the account
  * changed since it was read (another sign-in bound it meanwhile): then undefined, to decide again.
  */
 function bindIdentity(
   ctx: AppContext,
   email: string,
-  seen: { user: UserRow; identities: number } | undefined,
-  identityHash: string,
+  seen: { user: UserRow; recorded: RecordedIdentity[] } | undefined,
+  binding: Binding,
 ): string | undefined {
   return ctx.db.transaction(() => {
     let target: { id: number; publicId: string };
     if (seen) {
       const now = prepared(
         ctx.db,
-        `SELECT password_hash, (SELECT COUNT(*) FROM social_identities WHERE user_id = users.id) AS identities
+        `SELECT password_hash,
+           (SELECT COUNT(*) FROM social_identities WHERE user_id = users.id) AS identities,
+           (SELECT COUNT(*) FROM social_identities WHERE user_id = users.id AND confirmed = 1) AS confirmed
          FROM users WHERE id = ? AND email_key = ?`,
       ).get(seen.user.id, emailKey(email)) as
-        { password_hash: string | null; identities: number } | undefined;
-      if (!now || now.password_hash !== null || now.identities !== seen.identities) return undefined;
+        { password_hash: string | null; identities: number; confirmed: number } | undefined;
+      if (
+        !now ||
+        now.password_hash !== null ||
+        now.identities !== seen.recorded.length ||
+        now.confirmed !== seen.recorded.filter((identity) => identity.confirmed === 1).length
+      )
+        return undefined;
       target = { id: seen.user.id, publicId: seen.user.public_id };
     } else {
       try {
@@ -156,10 +220,23 @@ function bindIdentity(
         throw error;
       }
     }
-    prepared(
-      ctx.db,
-      'INSERT INTO social_identities (user_id, identity_hash, created_at) VALUES (?, ?, ?)',
-    ).run(target.id, identityHash, Date.now());
+    if ('recordedId' in binding.identity) {
+      prepared(ctx.db, 'UPDATE social_identities SET confirmed = 1 WHERE id = ?').run(
+        binding.identity.recordedId,
+      );
+    } else {
+      prepared(
+        ctx.db,
+        'INSERT INTO social_identities (user_id, identity_hash, confirmed, created_at) VALUES (?, ?, ?, ?)',
+      ).run(target.id, binding.identity.hash, binding.confirmed ? 1 : 0, Date.now());
+    }
+    if (binding.takeOver) {
+      // Whoever claimed the address first with a value nothing confirmed loses it, and the user id
+      // it holds (the only thing the other endpoints ask for) stops answering.
+      prepared(ctx.db, 'DELETE FROM social_identities WHERE user_id = ? AND confirmed = 0').run(target.id);
+      target.publicId = randomBytes(16).toString('base64url');
+      prepared(ctx.db, 'UPDATE users SET public_id = ? WHERE id = ?').run(target.publicId, target.id);
+    }
     return target.publicId;
   })();
 }
@@ -168,7 +245,8 @@ function bindIdentity(
  * The account a social login signs into, opened when the address has none. The identity value must
  * be one recorded for the account; or, for an account made by social login, one the identity
  * services confirm, or the first one it is given (accounts from before identities were recorded
- * included): a Facebook id cannot be checked any other way. Those are recorded.
+ * included): a Facebook id cannot be checked any other way. Those are recorded. A confirmed identity
+ * that comes to an account with no confirmed one takes it over.
  */
 async function socialLogin(
   ctx: AppContext,
@@ -176,22 +254,31 @@ async function socialLogin(
   value: string,
   verdict: IdentityVerdict,
 ): Promise<string> {
+  const confirmed = verdict === 'confirmed';
   for (let round = 0; round < 3; round++) {
     const user = userByLogin(ctx.db, email);
     const recorded = user ? recordedIdentities(ctx.db, user.id) : [];
-    if (user && (await matchesRecorded(value, recorded))) return user.public_id;
+    const takeOver = Boolean(user) && confirmed && !recorded.some((identity) => identity.confirmed === 1);
+    const match = user && (await matchingRecorded(value, recorded));
+    if (user && match && !(confirmed && match.confirmed === 0)) return user.public_id;
     // There is no way yet to link a social sign-in to an account made with a password.
     if (user && user.password_hash !== null) refuse(USE_PASSWORD);
-    if (user && recorded.length > 0 && verdict !== 'confirmed') refuse(NOT_CONFIRMED);
-    const bound = bindIdentity(
-      ctx,
-      email,
-      user && { user, identities: recorded.length },
-      await hashPassword(value),
-    );
+    if (user && recorded.length > 0 && !confirmed) refuse(NOT_CONFIRMED);
+    const bound = bindIdentity(ctx, email, user && { user, recorded }, {
+      identity: match ? { recordedId: match.id } : { hash: await hashPassword(value) },
+      confirmed,
+      takeOver,
+    });
     if (bound) return bound;
   }
   refuse(NOT_CONFIRMED);
+}
+
+/** The account holding this mobile number while nobody has proven it. */
+function unprovenHolder(db: Db, mobile: string): UserRow | undefined {
+  return prepared(db, 'SELECT * FROM users WHERE mobile_key = ? AND mobile_proven = 0').get(
+    phoneKey(mobile),
+  ) as UserRow | undefined;
 }
 
 function rateLimitConfig(limit: RateLimit) {
@@ -217,12 +304,17 @@ export function accountRoutes(
       if (!isEmail(emailOrMobile))
         refuse('This sign-in did not give an e-mail address, so it cannot open an account.');
       if (password === '') refuse('This sign-in did not give a user id.');
+      // Attempts that cannot succeed are refused before they are counted, so they lock nobody out.
+      if (password.length > MAX_IDENTITY_LENGTH) refuse(NOT_CONFIRMED);
+      if (userByLogin(ctx.db, emailOrMobile)?.password_hash != null) refuse(USE_PASSWORD);
       const attempt = failures.begin(request.ip, loginKey(emailOrMobile));
       if ('waitMs' in attempt) refuse(tooManyFailures(attempt.waitMs));
-      if (password.length > MAX_IDENTITY_LENGTH) refuse(NOT_CONFIRMED);
       let verdict: IdentityVerdict;
       try {
-        verdict = await socialIdentityVerdict(emailOrMobile, password, { dev: ctx.dev, auth: ctx.identity });
+        verdict = await socialIdentityVerdict(emailOrMobile, password, {
+          dev: ctx.dev,
+          identity: ctx.identity,
+        });
       } catch {
         // Not the client's failure: it does not count against the account.
         attempt.withdrawn();
@@ -243,6 +335,20 @@ export function accountRoutes(
     // Checked even without an account, so the time taken does not tell.
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) refuse(WRONG_CREDENTIALS);
+    if (!isEmail(emailOrMobile) && user.mobile_proven === 0) {
+      // The right password, but the number is not yet shown to be the sender's: not a failure.
+      let proven: boolean;
+      try {
+        proven = await mobileNowProven(ctx, user.id, user.mobile);
+      } catch {
+        attempt.withdrawn();
+        refuse(MOBILE_UNCHECKED);
+      }
+      if (!proven) {
+        attempt.withdrawn();
+        refuse(UNPROVEN_MOBILE);
+      }
+    }
     attempt.succeeded();
     return ok('Signed in.', { data: { user_id: user.public_id } });
   });
@@ -261,16 +367,43 @@ export function accountRoutes(
       if (email === '' && mobile === '') refuse('Please enter a valid mobile number or e-mail address.');
       if (password.length < 6) refuse('The password must have at least 6 characters.');
       if (password.length > 200) refuse('The password must have at most 200 characters.');
-      refuseTaken(ctx.db, email, mobile);
+      const unproven = mobile === '' ? undefined : unprovenHolder(ctx.db, mobile);
+      if (unproven) {
+        let proven: boolean;
+        try {
+          proven = await mobileNowProven(ctx, unproven.id, unproven.mobile);
+        } catch {
+          refuse(MOBILE_UNCHECKED);
+        }
+        if (proven) refuse('An account with this mobile number already exists.');
+      } else {
+        refuseTaken(ctx.db, email, mobile);
+      }
       const passwordHash = await hashPassword(password);
       let created: { publicId: string };
       try {
-        created = createUser(ctx.db, { name, email, mobile, passwordHash, bonusAmount: ctx.bonusAmount });
+        created = ctx.db.transaction(() => {
+          // A number nobody has verified is given to whoever signs up with it next, so that the
+          // first to type it cannot keep it from its owner. Replaced only while still unproven.
+          if (unproven) {
+            prepared(ctx.db, 'DELETE FROM users WHERE id = ? AND mobile_proven = 0').run(unproven.id);
+          }
+          return createUser(ctx.db, {
+            name,
+            email,
+            mobile,
+            passwordHash,
+            bonusAmount: ctx.bonusAmount,
+            // Without an identity service nothing can prove a number: it is taken as given.
+            mobileProven: mobile === '' || !ctx.identity,
+          });
+        })();
       } catch (error) {
         if (isUniqueViolation(error))
           refuse('An account with this e-mail address or mobile number already exists.');
         throw error;
       }
+      if (unproven?.image_file) await removeUpload(ctx, unproven.image_file);
       return {
         status: '1',
         message: 'Your account has been created.',

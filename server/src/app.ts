@@ -19,11 +19,13 @@ import { countryRoutes } from './countries.ts';
 import { makePrivateFolder, openDatabase, type Db } from './db.ts';
 import { favouriteRoutes } from './favourites.ts';
 import { graphStandInRoutes } from './graphStandIn.ts';
+import { firebaseIdentity } from './identityService.ts';
 import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFailures.ts';
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
 import { isEmpty, resetToSeed } from './seed.ts';
+import { sweepUploads } from './uploads.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
 
@@ -37,8 +39,13 @@ export interface ServerOptions {
   dev?: boolean;
   /** Origin that absolute media URLs start with. Default the listening address. */
   publicUrl?: string;
-  /** When set, social logins are checked against this Firebase Auth emulator. */
+  /**
+   * A Firebase Auth emulator (http://host:port) to check social logins and mobile numbers against. The
+   * Admin SDK takes it from the process environment, so it is set there (FIREBASE_AUTH_EMULATOR_HOST).
+   */
   authEmulatorUrl?: string;
+  /** A real Firebase project's service account key file; used when no emulator is set. */
+  firebaseCredentialsFile?: string;
   firebaseProjectId?: string;
   /** Allowed browser origins. Default any http(s) loopback origin and the Capacitor shells. */
   corsOrigins?: string[];
@@ -77,12 +84,14 @@ export async function buildApp(
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? '',
     dev: options.dev ?? false,
     bonusAmount: options.bonusAmount ?? '100',
-    identity: options.authEmulatorUrl
-      ? {
-          authEmulatorUrl: options.authEmulatorUrl,
-          firebaseProjectId: options.firebaseProjectId ?? 'demo-vidlark',
-        }
-      : undefined,
+    identity:
+      options.authEmulatorUrl || options.firebaseCredentialsFile
+        ? await firebaseIdentity({
+            emulatorHost: options.authEmulatorUrl && new URL(options.authEmulatorUrl).host,
+            credentialsFile: options.firebaseCredentialsFile,
+            projectId: options.firebaseProjectId ?? (options.authEmulatorUrl ? 'demo-vidlark' : undefined),
+          })
+        : undefined,
     uploadsDir,
     maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
   };
@@ -159,6 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     const { app, ctx } = await buildApp(db, dataDir, options);
     if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount);
+    await sweepUploads(db, ctx.uploadsDir);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8787, host });
     const address = app.server.address();
@@ -171,6 +181,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       url,
       close: async () => {
         await app.close();
+        await ctx.identity?.close();
         db.close();
       },
     };

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** How long a client may take over each part of a request, and how many connections one address may hold. */
@@ -47,21 +47,47 @@ function addressKey(socket: Socket): string {
   return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
-/** Closes a new connection at once when its address already holds `max` open ones. */
+/**
+ * Caps the connections one address holds. A new connection past `max` takes the place of one of the
+ * address's kept-alive connections that waits between requests, if there is one; otherwise it is
+ * closed at once. So idle connections (a browser keeps several) never stand in the way of a request,
+ * while connections that hold a request open, or never send one, do count.
+ */
 export function capConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
+  const open = new Map<string, Set<Socket>>();
+  const state = new WeakMap<Socket, { served: number; inFlight: number }>();
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socketState = state.get(request.socket);
+    if (!socketState) return;
+    socketState.inFlight++;
+    response.once('close', () => {
+      socketState.inFlight--;
+      socketState.served++;
+    });
+  });
   server.prependListener('connection', (socket: Socket) => {
     const key = addressKey(socket);
-    const count = open.get(key) ?? 0;
-    if (count >= max) {
-      socket.destroy();
-      return;
+    let sockets = open.get(key);
+    if (sockets && sockets.size >= max) {
+      const idle = [...sockets].find((held) => {
+        const heldState = state.get(held);
+        return heldState !== undefined && heldState.served > 0 && heldState.inFlight === 0;
+      });
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      sockets.delete(idle);
+      idle.destroy();
     }
-    open.set(key, count + 1);
+    if (!sockets) open.set(key, (sockets = new Set()));
+    sockets.add(socket);
+    state.set(socket, { served: 0, inFlight: 0 });
     socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
+      const held = open.get(key);
+      if (!held) return;
+      held.delete(socket);
+      if (held.size === 0) open.delete(key);
     });
   });
 }

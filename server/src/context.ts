@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import type { IdentityCheckOptions } from './socialIdentity.ts';
+import type { IdentityService } from './identityService.ts';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -8,8 +8,8 @@ export interface AppContext {
   publicUrl: string;
   dev: boolean;
   bonusAmount: string;
-  /** Set when an identity service is configured to check social logins against. */
-  identity?: IdentityCheckOptions;
+  /** Set when Firebase Authentication is configured: it confirms social logins and proves mobile numbers. */
+  identity?: IdentityService;
   uploadsDir: string;
   maxImageBytes: number;
 }

@@ -102,6 +102,12 @@ const migrations: string[] = [
   `,
   // A user's favourites newest first, read from the index in its order instead of sorted per request.
   `CREATE INDEX favourites_by_user_added ON favourites(user_id, added_at);`,
+  // A mobile number is proven once Firebase Authentication knows a user with it (the SMS code was
+  // typed). Accounts from before this step count as proven.
+  `ALTER TABLE users ADD COLUMN mobile_proven INTEGER NOT NULL DEFAULT 1;`,
+  // Whether the identity service confirmed an identity value; one that nothing confirmed gives way
+  // to a confirmed one.
+  `ALTER TABLE social_identities ADD COLUMN confirmed INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Hashes, e-mail addresses and mobile numbers: only the server's own user may read them. */
@@ -132,14 +138,15 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Moves the schema up to `target` (all steps unless told, as a server does; fewer makes an older database). */
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(
       `The database is at schema version ${current}, newer than this server (${migrations.length}).`,
     );
   }
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(migrations[version]!);
       db.pragma(`user_version = ${version + 1}`);

@@ -1,14 +1,22 @@
 import type { RateLimit } from './context.ts';
 
-/** Failed password sign-ins allowed in a window: for one account from one address, and for one account in all. */
+/**
+ * Failed sign-ins allowed in a window: for one account from one address, and for one account in all.
+ * Past the second, the account is guarded for the rest of its window: an address that signed in to it
+ * within `trustedForMs` is not affected, and every other address may try it once in `guardedEveryMs`.
+ */
 export interface LoginFailureLimits {
   atAddress: RateLimit;
   perAccount: RateLimit;
+  guardedEveryMs: number;
+  trustedForMs: number;
 }
 
 export const DEFAULT_LOGIN_FAILURE_LIMITS: LoginFailureLimits = {
   atAddress: { max: 5, windowMs: 15 * 60_000 },
   perAccount: { max: 20, windowMs: 15 * 60_000 },
+  guardedEveryMs: 60_000,
+  trustedForMs: 30 * 24 * 60 * 60_000,
 };
 
 // Keys come from whatever clients type, so the table is bounded; past this the oldest go first.
@@ -63,16 +71,49 @@ class WindowCounter {
   }
 }
 
+/** Times per key, bounded like the counters; a time past `now` is live. */
+class Deadlines {
+  private readonly entries = new Map<string, number>();
+
+  live(key: string, now: number): boolean {
+    const until = this.entries.get(key);
+    if (until !== undefined && until <= now) this.entries.delete(key);
+    return until !== undefined && until > now;
+  }
+
+  until(key: string): number | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, until: number, now: number): void {
+    this.entries.delete(key);
+    if (this.entries.size >= MAX_KEYS) {
+      for (const [old, time] of this.entries) if (time <= now) this.entries.delete(old);
+      for (const old of this.entries.keys()) {
+        if (this.entries.size < MAX_KEYS) break;
+        this.entries.delete(old);
+      }
+    }
+    this.entries.set(key, until);
+  }
+}
+
 /**
  * Failed sign-ins, counted for an account at each address and for an account everywhere. Nothing
  * here counts an address across accounts: people behind one shared address would lock each other out.
+ * The account-wide count slows strangers down instead of shutting the owner out: addresses that signed
+ * in to the account before are exempt from it, and others may still try now and then.
  */
 export class LoginFailures {
   private readonly atAddress: WindowCounter;
   private readonly perAccount: WindowCounter;
+  /** Address and account pairs that signed in, until when they are trusted. */
+  private readonly trusted = new Deadlines();
+  /** Pairs that tried a guarded account, until when they wait. */
+  private readonly slowed = new Deadlines();
 
   constructor(
-    limits: LoginFailureLimits,
+    private readonly limits: LoginFailureLimits,
     private readonly now: () => number = Date.now,
   ) {
     this.atAddress = new WindowCounter(limits.atAddress);
@@ -82,8 +123,8 @@ export class LoginFailures {
   /**
    * Starts an attempt: undefined when it is over a limit (with the milliseconds to wait), otherwise
    * the attempt, already counted as a failure so that attempts sent side by side cannot overtake
-   * the count; `succeeded` takes it back and clears the address's count, `withdrawn` takes back only
-   * this attempt (one that could not be decided, say).
+   * the count; `succeeded` takes it back, clears the address's count and trusts the address for the
+   * account, `withdrawn` takes back only this attempt (one that could not be decided, say).
    */
   begin(
     address: string,
@@ -91,14 +132,21 @@ export class LoginFailures {
   ): { waitMs: number } | { succeeded: () => void; withdrawn: () => void } {
     const now = this.now();
     const pair = `${address} ${account}`;
-    const waitMs = Math.max(this.atAddress.wait(pair, now), this.perAccount.wait(account, now));
-    if (waitMs > 0) return { waitMs };
+    const atAddressWait = this.atAddress.wait(pair, now);
+    if (atAddressWait > 0) return { waitMs: atAddressWait };
+    const guarded = this.perAccount.wait(account, now) > 0 && !this.trusted.live(pair, now);
+    if (guarded) {
+      if (this.slowed.live(pair, now)) return { waitMs: this.slowed.until(pair)! - now };
+      this.slowed.set(pair, now + this.limits.guardedEveryMs, now);
+    }
     this.atAddress.add(pair, now);
     this.perAccount.add(account, now);
     return {
       succeeded: () => {
+        const at = this.now();
         this.atAddress.clear(pair);
-        this.perAccount.remove(account, this.now());
+        this.perAccount.remove(account, at);
+        this.trusted.set(pair, at + this.limits.trustedForMs, at);
       },
       withdrawn: () => {
         this.atAddress.remove(pair, this.now());

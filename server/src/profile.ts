@@ -1,6 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { AppContext } from './context.ts';
 import { prepared } from './db.ts';
 import {
@@ -15,6 +13,7 @@ import {
 } from './http.ts';
 import { isUniqueViolation, refuseTaken, requireUser, type UserRow } from './accounts.ts';
 import { newUploadName, pictureType } from './pictureTypes.ts';
+import { removeUpload, writeUploadDurably } from './uploads.ts';
 import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
 
 const ADDRESS_FIELDS = ['address', 'city', 'state', 'country', 'pincode'] as const;
@@ -97,9 +96,22 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = requireUser(db, userid);
       const type = pictureType(image) ?? refuse('The file is not a picture (PNG or JPEG or GIF or WebP).');
       const fileName = newUploadName(type.extension);
-      await writeFile(join(ctx.uploadsDir, fileName), image, { flag: 'wx', mode: 0o600 });
-      prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
-      if (user.image_file) await rm(join(ctx.uploadsDir, user.image_file), { force: true });
+      await writeUploadDurably(ctx.uploadsDir, fileName, image);
+      // The replaced name is read where it is replaced: uploads side by side each delete the one they replaced.
+      let replaced: string | null;
+      try {
+        replaced = db.transaction(() => {
+          const now = prepared(db, 'SELECT image_file FROM users WHERE id = ?').get(user.id) as
+            { image_file: string | null } | undefined;
+          if (!now) refuse('No such user.');
+          prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
+          return now.image_file;
+        })();
+      } catch (error) {
+        await removeUpload(ctx, fileName);
+        throw error;
+      }
+      if (replaced) await removeUpload(ctx, replaced);
       return {
         message: 'Your profile picture has been updated.',
         status: '1',

@@ -1,10 +1,5 @@
 import { createHash } from 'node:crypto';
-
-export interface IdentityCheckOptions {
-  /** Origin of a Firebase Auth emulator, e.g. http://127.0.0.1:9099. */
-  authEmulatorUrl?: string;
-  firebaseProjectId: string;
-}
+import type { IdentityService } from './identityService.ts';
 
 /**
  * What the identity services say of a social login's e-mail address and identity value:
@@ -31,30 +26,16 @@ export function standInGraphId(email: string): string {
 export async function socialIdentityVerdict(
   email: string,
   value: string,
-  options: { dev: boolean; auth?: IdentityCheckOptions },
+  options: { dev: boolean; identity?: IdentityService },
 ): Promise<IdentityVerdict> {
   if (options.dev && value === standInGraphId(email)) return 'confirmed';
-  if (!options.auth?.authEmulatorUrl) return 'unknown';
-  const url =
-    `${options.auth.authEmulatorUrl.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/projects/` +
-    `${encodeURIComponent(options.auth.firebaseProjectId)}/accounts:lookup`;
-  const response = await fetch(url, {
-    method: 'POST',
-    // The emulator takes "owner" as an administrator's token.
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ localId: [value] }),
-    signal: AbortSignal.timeout(5000),
-  });
-  if (!response.ok) throw new Error(`The identity service answered ${response.status}.`);
-  const reply = (await response.json()) as {
-    users?: { localId?: unknown; email?: unknown; emailVerified?: unknown }[];
-  };
-  const user = (reply.users ?? []).find((candidate) => candidate.localId === value);
+  if (!options.identity) return 'unknown';
+  const user = await options.identity.userByUid(value);
   if (!user) return 'unknown';
   // An address that was never proved (an e-mail and password user, say) could be anyone's.
   return typeof user.email === 'string' &&
     user.email.toLowerCase() === email.toLowerCase() &&
-    user.emailVerified === true
+    user.emailVerified
     ? 'confirmed'
     : 'contradicted';
 }

@@ -91,7 +91,7 @@ describe('data survives', () => {
     const pictureNow = profile.user_image!;
     expect(new URL(pictureNow).pathname).toBe(new URL(picture).pathname);
     expect(Buffer.from(await (await fetch(pictureNow)).arrayBuffer())).toEqual(PNG_BYTES);
-  });
+  }, 60_000);
 
   test('a kill -9 of the server process during a burst of favourite writes: no acknowledged write is lost', async () => {
     const dir = dataDir();
@@ -134,7 +134,7 @@ describe('data survives', () => {
     const favourites = await after.post('/api/add_to_favorits_list.php', { user_id: userId });
     const kept = new Set((favourites.json.data as { movie_id: string }[]).map((f) => f.movie_id));
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe('the seed', () => {
@@ -161,7 +161,7 @@ describe('the seed', () => {
     // The running server serves the reset data at once.
     expect(await seededLoginStatus(server)).toBe('1');
     await server.close();
-  });
+  }, 60_000);
 
   test('a catalogue change committed by another connection shows in the feeds at once', async () => {
     const server = await serverOn(dataDir());

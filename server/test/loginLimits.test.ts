@@ -28,9 +28,10 @@ function login(
   from: string,
   who: string,
   password: string,
+  type = 'normal',
 ): Promise<{ status: number; json: Json }> {
   const url = new URL(server.url);
-  const body = new URLSearchParams({ email_or_mob: who, password, type: 'normal' }).toString();
+  const body = new URLSearchParams({ email_or_mob: who, password, type }).toString();
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
@@ -85,13 +86,53 @@ describe('failed sign-ins', () => {
     expect((await login(server, '127.0.0.1', 'nobody@example.test', 'x')).json.message).toMatch(/^Wrong/);
   });
 
-  test('an account guessed at from many addresses is refused everywhere once it has failed twenty times', async () => {
+  test.each([
+    [
+      'five wrong passwords from each of four addresses',
+      async (server: TestServer) => {
+        for (let i = 0; i < 20; i++) {
+          const reply = await login(server, `127.0.0.${3 + (i % 4)}`, VIEWER, `guess-${i}`);
+          expect(reply.json.message).toMatch(/^Wrong/);
+        }
+      },
+    ],
+    [
+      'twenty social logins naming the account, which has a password, from the owner’s own address',
+      async (server: TestServer) => {
+        for (let i = 0; i < 20; i++) {
+          const reply = await login(server, '127.0.0.7', VIEWER, `uid-${i}`, 'SOCIAL');
+          expect(reply.json.message).toMatch(/^This e-mail address belongs to an account with a password/);
+        }
+      },
+    ],
+  ])(
+    'after %s, the owner signs in at the right password',
+    async (_name, attack) => {
+      const server = await shippedLimits();
+      await attack(server);
+      expect(signedIn(await login(server, '127.0.0.7', VIEWER, RIGHT))).toBe(true);
+    },
+    30_000,
+  );
+
+  test('an account guessed at from many addresses slows strangers to one try a minute, and not the addresses it was used from', async () => {
     const server = await shippedLimits();
+    expect(signedIn(await login(server, '127.0.0.2', VIEWER, RIGHT))).toBe(true);
     for (let i = 0; i < 20; i++) {
       const reply = await login(server, `127.0.0.${10 + (i % 5)}`, VIEWER, `guess-${i}`);
       expect(reply.json.message).toMatch(/^Wrong/);
     }
-    expect((await login(server, '127.0.0.99', VIEWER, RIGHT)).json.message).toMatch(TOO_MANY);
+    // A stranger still gets a try, and then waits.
+    expect((await login(server, '127.0.0.98', VIEWER, 'guess')).json.message).toMatch(/^Wrong/);
+    expect((await login(server, '127.0.0.98', VIEWER, RIGHT)).json.message).toBe(
+      'Too many failed sign-ins for this account. Please try again in 1 minute.',
+    );
+    expect(signedIn(await login(server, '127.0.0.99', VIEWER, RIGHT))).toBe(true);
+    // The address that signed in before is not slowed, however often it tries.
+    for (let i = 0; i < 3; i++) {
+      expect((await login(server, '127.0.0.2', VIEWER, `typo-${i}`)).json.message).toMatch(/^Wrong/);
+      expect(signedIn(await login(server, '127.0.0.2', VIEWER, RIGHT))).toBe(true);
+    }
   }, 30_000);
 
   test('a right password clears its address’s count, so a person who mistypes now and then is not locked out', async () => {

@@ -131,4 +131,20 @@ describe('slow clients', () => {
     // The server learns of the closes a moment after the clients do.
     await expect.poll(async () => (await tabList(server).catch(() => ({ status: 0 }))).status).toBe(200);
   });
+
+  test('kept-alive connections waiting between requests give way to a new request; held requests do not', async () => {
+    // Long keep-alive, so that only the cap can close the idle ones during the test.
+    const server = await serverWith({ maxPerAddress: 3, keepAliveTimeoutMs: 60_000, idleTimeoutMs: 60_000 });
+    const held = await Promise.all([0, 1].map(() => slowClient(server, HEAD_START)));
+    let heldClosed = 0;
+    for (const client of held) void client.closed.then(() => heldClosed++);
+    const idle = await slowClient(server, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await expect.poll(() => idle.answered()).toBe(true);
+
+    const normal = await tabList(server);
+    expect(normal.status).toBe(200);
+    await idle.closed;
+    // The connections holding a request open were not the ones to go.
+    expect(heldClosed).toBe(0);
+  });
 });

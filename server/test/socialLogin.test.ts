@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
 import { standInGraphId } from '../src/socialIdentity.ts';
 import {
+  clientFor,
   removeDir,
   signUp,
   socialLogin,
@@ -207,17 +208,37 @@ describe('an account made with a password', () => {
 });
 
 describe('checked against the Auth emulator', () => {
-  test('a confirmed Google sign-in links itself to an account made by social login; both then sign in', async () => {
-    const email = freshEmail('links');
-    const facebook = graphLikeId();
-    const first = await socialLogin(checked, email, facebook);
+  const profileStatus = async (server: TestServer, userId: unknown) =>
+    (await server.post('/api/my_profile.php', { userid: String(userId) })).json.status;
+
+  test('a confirmed Google sign-in takes over an address first claimed with a made-up value', async () => {
+    const email = freshEmail('squatted');
+    const madeUp = graphLikeId();
+    const squatter = (await socialLogin(checked, email, madeUp)).json.data as Json;
     const google = await googleUser(email);
-    expect((await socialLogin(checked, email, google)).json).toEqual(first.json);
-    expect((await socialLogin(checked, email, facebook)).json).toEqual(first.json);
-    expect((await socialLogin(checked, email, google)).json).toEqual(first.json);
+    const owner = await socialLogin(checked, email, google);
+    expect(owner.json.status).toBe('1');
+    const ownerId = (owner.json.data as Json).user_id;
+    expect(ownerId).not.toBe(squatter.user_id);
+    // The made-up value and the user id it was given stop working; the owner's go on.
+    expect((await socialLogin(checked, email, madeUp)).json).toEqual(NOT_CONFIRMED);
+    expect(await profileStatus(checked, squatter.user_id)).toBe('0');
+    expect(await profileStatus(checked, ownerId)).toBe('1');
+    expect((await socialLogin(checked, email, google)).json).toEqual(owner.json);
     expect((await socialLogin(checked, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
-    expect(identityCount(checked, email)).toBe(2);
-  });
+    expect(identityCount(checked, email)).toBe(1);
+  }, 30_000);
+
+  test('a second confirmed identity joins an account a confirmed one holds, taking nothing over', async () => {
+    const email = freshEmail('held');
+    const google = await googleUser(email);
+    const first = await socialLogin(devChecked, email, google);
+    // The stand-in's id counts as confirmed in development mode.
+    expect((await socialLogin(devChecked, email, standInGraphId(email))).json).toEqual(first.json);
+    expect((await socialLogin(devChecked, email, google)).json).toEqual(first.json);
+    expect(await profileStatus(devChecked, (first.json.data as Json).user_id)).toBe('1');
+    expect(identityCount(devChecked, email)).toBe(2);
+  }, 30_000);
 
   test.each([
     ['a real uid with another e-mail address', async () => googleUser('owner@example.test')],
@@ -230,6 +251,8 @@ describe('checked against the Auth emulator', () => {
   });
 
   test('when the emulator cannot be reached, a social login is refused, and that does not count as a failure', async () => {
+    // The Admin SDK reads the emulator's address from the environment, shared by every server here.
+    const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     const unreachable = await startTestServer({
       authEmulatorUrl: 'http://127.0.0.1:9',
       firebaseProjectId: 'demo-vidlark',
@@ -245,6 +268,7 @@ describe('checked against the Auth emulator', () => {
         });
       }
     } finally {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
       await unreachable.close();
       removeDir(unreachable.dataDir);
     }
@@ -256,14 +280,21 @@ describe('development mode', () => {
     ['in development mode', 'devChecked', true],
     ['only in development mode', 'checked', false],
   ] as const)(
-    'the Graph stand-in id links itself to an account made by social login %s',
-    async (_name, on, links) => {
+    'the Graph stand-in id counts as confirmed and takes over an account made by social login %s',
+    async (_name, on, confirmed) => {
       const server = servers()[on];
       const email = freshEmail('stand.in');
-      const first = await socialLogin(server, email, graphLikeId());
-      expect((await socialLogin(server, email, standInGraphId(email))).json).toEqual(
-        links ? first.json : NOT_CONFIRMED,
-      );
+      const madeUp = graphLikeId();
+      const first = await socialLogin(server, email, madeUp);
+      const standIn = await socialLogin(server, email, standInGraphId(email));
+      if (confirmed) {
+        expect(standIn.json.status).toBe('1');
+        expect(standIn.json.data).not.toEqual(first.json.data);
+        expect((await socialLogin(server, email, madeUp)).json).toEqual(NOT_CONFIRMED);
+      } else {
+        expect(standIn.json).toEqual(NOT_CONFIRMED);
+        expect((await socialLogin(server, email, madeUp)).json).toEqual(first.json);
+      }
       // Any other made-up identity is still refused.
       expect((await socialLogin(server, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
     },
@@ -287,15 +318,27 @@ describe('development mode', () => {
 
   const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
   /** The line the real entry point prints once it listens, and the address in it. */
-  async function startUpLine(env: Record<string, string>): Promise<{ line: string; url: string }> {
+  async function startUpLine(
+    env: Record<string, string>,
+    whileRunning?: (url: string) => Promise<void>,
+  ): Promise<{ line: string; url: string }> {
     const dataDir = tempDataDir();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, PORT: '0', VIDLARK_DATA_DIR: dataDir, VIDLARK_DEV: '', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        VIDLARK_DATA_DIR: dataDir,
+        VIDLARK_DEV: '',
+        FIREBASE_AUTH_EMULATOR_HOST: '',
+        VIDLARK_AUTH_EMULATOR_URL: '',
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      return await new Promise((resolve, reject) => {
+      const started = await new Promise<{ line: string; url: string }>((resolve, reject) => {
         let output = '';
         child.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
@@ -305,6 +348,8 @@ describe('development mode', () => {
         child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
         child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
       });
+      await whileRunning?.(started.url);
+      return started;
     } finally {
       if (child.exitCode === null && child.pid) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -315,7 +360,7 @@ describe('development mode', () => {
     }
   }
 
-  test('the start-up line says when development mode trusts the stand-in', async () => {
+  test('the start-up line says when development mode trusts the stand-in, and when an emulator can forge confirmations', async () => {
     const normal = await startUpLine({});
     expect(normal.line).toBe(`Vidlark backend listening on ${normal.url}`);
     const dev = await startUpLine({ VIDLARK_DEV: '1' });
@@ -323,6 +368,24 @@ describe('development mode', () => {
       `Vidlark backend listening on ${dev.url} (development mode: the Graph stand-in answers at /v2.12/me and ` +
         'social sign-ins with its profile ids are trusted; not safe where others can reach the server)',
     );
+    const emulated = await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9' });
+    expect(emulated.line).toBe(
+      `Vidlark backend listening on ${emulated.url} (Auth emulator at 127.0.0.1:9: it makes a verified user ` +
+        'from an unsigned sign-in, so whoever can reach it can have any address or number confirmed; ' +
+        'development only)',
+    );
+  }, 60_000);
+
+  test('the entry point checks identities with the emulator named by FIREBASE_AUTH_EMULATOR_HOST', async () => {
+    const email = freshEmail('entry.point');
+    const google = await googleUser(email);
+    await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: new URL(emulator.url).host }, async (url) => {
+      const server = clientFor(url);
+      const first = await socialLogin(server, email, graphLikeId());
+      expect(first.json.status).toBe('1');
+      // Only a confirmed identity gets into an account that already has one.
+      expect((await socialLogin(server, email, google)).json.status).toBe('1');
+    });
   }, 60_000);
 });
 
