@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -179,7 +179,7 @@ describe('the seed', () => {
       )[0]!.Category_name;
     const before = [await feedSlideName(), await categoryRowName()];
 
-    const other = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+    const other = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
     other.prepare("UPDATE slides SET name = 'Changed Slide' WHERE position = 0 AND menu_id = 1").run();
     other.prepare("UPDATE sub_categories SET name = 'Changed Row' WHERE position = 0 AND menu_id = 2").run();
     other.close();

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -99,7 +99,7 @@ const identityCount = (server: TestServer, email: string) =>
 
 /** Makes the account as it was before identities were recorded. */
 function forgetIdentities(server: TestServer, email: string): void {
-  const db = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+  const db = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
   try {
     db.prepare(
       'DELETE FROM social_identities WHERE user_id = (SELECT id FROM users WHERE email_key = ?)',

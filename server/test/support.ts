@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +23,7 @@ export interface TestServer {
   ): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   /** Reads the server's database directly, to look behind the HTTP interface. */
-  query<T>(sql: string, ...params: unknown[]): T[];
+  query<T>(sql: string, ...params: SQLInputValue[]): T[];
   close(): Promise<void>;
 }
 
@@ -82,12 +82,12 @@ export async function startTestServer(
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
   });
-  const db = new Database(join(dataDir, 'vidlark.sqlite3'), { readonly: true });
+  const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
   return {
     url: server.url,
     dataDir,
     ...clientFor(server.url),
-    query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    query: <T>(sql: string, ...params: SQLInputValue[]) => db.prepare(sql).all(...params) as T[],
     async close() {
       db.close();
       await server.close();
