@@ -9,6 +9,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'build/**/*.test.ts',
       'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'tests/contract/**/*.test.ts',
     ],
     exclude: ['**/node_modules/**'],
