@@ -1,4 +1,4 @@
-// Checks that the native shells still take the web app: builds it, runs `cap sync` on the pinned Node 24,
+// Checks that the native shells still take the web app: builds it, runs `cap sync` on this Node,
 // and fails when that changes a file kept in android/ or ios/ (run `npm run cap -- sync` and commit it).
 import { execFileSync, spawnSync } from 'node:child_process';
 
