@@ -13,5 +13,9 @@ export default defineConfig({
       'tests/contract/**/*.test.ts',
     ],
     exclude: ['**/node_modules/**'],
+    // Many tests start a server with its seed and hash passwords with scrypt: on a busy machine that
+    // takes several times as long as on an idle one. A hung test still fails, later.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

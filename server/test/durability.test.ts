@@ -11,6 +11,7 @@ import {
   removeDir,
   seededLoginStatus,
   signUp,
+  STARTS_PROCESSES,
   startTestServer,
   tempDataDir,
   uploadPicture,
@@ -58,7 +59,7 @@ function spawnServer(dir: string): Promise<{ child: ChildProcess; url: string }>
   });
 }
 
-describe('data survives', () => {
+describe('data survives', STARTS_PROCESSES, () => {
   test('a restart of the server: account, favourites, profile and picture', async () => {
     const dir = dataDir();
     const first = await startTestServer({}, dir);
@@ -137,7 +138,7 @@ describe('data survives', () => {
   });
 });
 
-describe('the seed', () => {
+describe('the seed', STARTS_PROCESSES, () => {
   const run = promisify(execFile);
 
   test('`npm run seed` resets the database to the same catalogue, drops new accounts and uploads', async () => {

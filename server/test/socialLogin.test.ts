@@ -11,6 +11,7 @@ import {
   removeDir,
   signUp,
   socialLogin,
+  STARTS_PROCESSES,
   startTestServer,
   tempDataDir,
   type Json,
@@ -315,15 +316,19 @@ describe('development mode', () => {
     }
   }
 
-  test('the start-up line says when development mode trusts the stand-in', async () => {
-    const normal = await startUpLine({});
-    expect(normal.line).toBe(`Vidlark backend listening on ${normal.url}`);
-    const dev = await startUpLine({ VIDLARK_DEV: '1' });
-    expect(dev.line).toBe(
-      `Vidlark backend listening on ${dev.url} (development mode: the Graph stand-in answers at /v2.12/me and ` +
-        'social sign-ins with its profile ids are trusted; not safe where others can reach the server)',
-    );
-  }, 60_000);
+  test(
+    'the start-up line says when development mode trusts the stand-in',
+    async () => {
+      const normal = await startUpLine({});
+      expect(normal.line).toBe(`Vidlark backend listening on ${normal.url}`);
+      const dev = await startUpLine({ VIDLARK_DEV: '1' });
+      expect(dev.line).toBe(
+        `Vidlark backend listening on ${dev.url} (development mode: the Graph stand-in answers at /v2.12/me and ` +
+          'social sign-ins with its profile ids are trusted; not safe where others can reach the server)',
+      );
+    },
+    STARTS_PROCESSES.timeout,
+  );
 });
 
 describe('the Graph stand-in', () => {

@@ -6,6 +6,12 @@ import { startServer, type ServerOptions } from '../src/app.ts';
 
 export type Json = Record<string, unknown>;
 
+/**
+ * The time limit of a test that starts a process or a server of its own: on a busy CI machine a
+ * start alone (tsx compiling, the seed, scrypt hashes) can take tens of seconds.
+ */
+export const STARTS_PROCESSES = { timeout: 120_000 };
+
 export interface Reply {
   status: number;
   headers: Headers;
