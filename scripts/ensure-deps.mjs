@@ -14,6 +14,6 @@ const installed = 'node_modules/.package-lock.json';
 const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs;
 
 if (stale) {
-  console.log('Installing npm packages (about 40 s the first time, nothing is compiled)...');
+  console.log('Installing npm packages (1-3 minutes the first time; nothing is compiled)...');
   execSync('npm ci --no-audit --no-fund', { stdio: ['ignore', 'inherit', 'inherit'], timeout: 20 * 60_000 });
 }
