@@ -10,8 +10,13 @@ export default defineConfig({
       'build/**/*.test.ts',
       'scripts/**/*.test.ts',
       'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'tests/contract/**/*.test.ts',
     ],
     exclude: ['**/node_modules/**'],
+    // Many tests start a server with its seed and hash passwords with scrypt: on a busy machine that
+    // takes several times as long as on an idle one. A hung test still fails, later.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

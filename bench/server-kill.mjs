@@ -5,7 +5,7 @@
 // same once).
 //
 //   node bench/server-kill.mjs          (BENCH_KILL_ROUNDS=5 by default)
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,8 +62,8 @@ try {
     await stopServerProcess(after.child);
     const kept = new Set((list.data ?? []).map((favourite) => favourite.movie_id));
     const survived = acknowledged.filter((id) => kept.has(id)).length;
-    const db = new Database(join(dataDir, 'vidlark.sqlite3'), { readonly: true });
-    const integrity = db.pragma('integrity_check', { simple: true });
+    const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
+    const { integrity_check: integrity } = db.prepare('PRAGMA integrity_check').get();
     db.close();
     console.log(
       `round ${round}: sent ${sent}, acknowledged ${acknowledged.length}, survived ${survived} ` +

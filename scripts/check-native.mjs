@@ -1,8 +1,7 @@
 // Checks the native shells: every plugin the app registers has native code on Android and iOS, every
 // permission of the Android manifest is used by some code, the app's own Android plugins pass their
-// tests on the JDK, and the shells still take the web app: builds it, runs `cap sync` on the pinned
-// Node 24, and fails when that changes a file kept in android/ or ios/ (run `npm run cap -- sync` and
-// commit it).
+// tests on the JDK, and the shells still take the web app: builds it, runs `cap sync` on this Node, and
+// fails when that changes a file kept in android/ or ios/ (run `npm run cap -- sync` and commit it).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { permissionProblems, pluginProblems } from './nativeChecks.mjs';
 

@@ -76,7 +76,6 @@ const steps = [
     ['run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'],
     { limit: minutes(10) },
   ],
-  // The first run on a machine also installs Node 24 for the Capacitor CLI (about 20 s).
   ['native shells (cap sync)', 'scripts/check-native.mjs', [], { limit: minutes(10) }],
   ['end-to-end build', 'scripts/build-for-e2e.mjs', [], { limit: minutes(5) }],
   [

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext, RateLimit } from './context.ts';
-import { prepared, type Db } from './db.ts';
+import { prepared, transaction, type Db } from './db.ts';
 import { field, ok, refuse, Refusal } from './http.ts';
 import { LoginFailures, type LoginFailureLimits } from './loginFailures.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -89,7 +89,8 @@ export function refuseTaken(db: Db, email: string, mobile: string, exceptUserId 
 }
 
 export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  // SQLite's extended result code SQLITE_CONSTRAINT_UNIQUE.
+  return error instanceof Error && 'errcode' in error && error.errcode === 2067;
 }
 
 /** The account a login text names, whether or not it exists: one key for all its spellings. */
@@ -187,7 +188,7 @@ function bindIdentity(
   seen: { user: UserRow; recorded: RecordedIdentity[] } | undefined,
   binding: Binding,
 ): string | undefined {
-  return ctx.db.transaction(() => {
+  return transaction(ctx.db, () => {
     let target: { id: number; publicId: string };
     if (seen) {
       const now = prepared(
@@ -382,7 +383,7 @@ export function accountRoutes(
       const passwordHash = await hashPassword(password);
       let created: { publicId: string };
       try {
-        created = ctx.db.transaction(() => {
+        created = transaction(ctx.db, () => {
           // A number nobody has verified is given to whoever signs up with it next, so that the
           // first to type it cannot keep it from its owner. Replaced only while still unproven.
           if (unproven) {

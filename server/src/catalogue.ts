@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
-import { prepared, type Db } from './db.ts';
+import { prepared, transaction, type Db } from './db.ts';
 import { absoluteUrl, field, ok, optionalField, parseId, refuse } from './http.ts';
 import { KeptReplies, ReadyReply, sendReady } from './readyReply.ts';
 
@@ -113,7 +113,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
   // Each feed is read in one transaction: one consistent snapshot even while a
   // reseed runs, and one read lock instead of one per statement.
-  const homeFeed = db.transaction((menuIdText: string) => {
+  const homeFeed = transaction(db, (menuIdText: string) => {
     const menuId = requireMenu(db, menuIdText);
     const top = menuId === HOME_MENU_ID ? (topRow.all() as TitleRow[]) : [];
     return ok('Home feed.', {
@@ -141,7 +141,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     sendReady(request, reply, homeFeeds(field(request, 'menu_id'), buildHomeFeed));
   });
 
-  const categoryFeed = db.transaction((menuIdText: string) => {
+  const categoryFeed = transaction(db, (menuIdText: string) => {
     const menuId = requireMenu(db, menuIdText);
     return ok('Category feed.', {
       slider_data: slides(menuId),
@@ -214,13 +214,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { id: title.id, added: withFlag('Added'), notAdded: withFlag('Not_added') };
   };
   // No row: no such user; one row with a null title: a user without favourites.
-  const favouriteRows = db
-    .prepare(
-      'SELECT f.title_id FROM users u LEFT JOIN favourites f ON f.user_id = u.id WHERE u.public_id = ?',
-    )
-    .pluck();
+  const favouriteRows = db.prepare(
+    'SELECT f.title_id FROM users u LEFT JOIN favourites f ON f.user_id = u.id WHERE u.public_id = ?',
+  );
   const favouritesOf = (publicId: string): Set<number> | undefined => {
-    const titleIds = favouriteRows.all(publicId) as (number | null)[];
+    const titleIds = (favouriteRows.all(publicId) as { title_id: number | null }[]).map(
+      (row) => row.title_id,
+    );
     if (titleIds.length === 0) return undefined;
     return new Set(titleIds.filter((titleId) => titleId !== null));
   };

@@ -1,8 +1,16 @@
-import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
+
+type Params = [Record<string, SQLInputValue>, ...SQLInputValue[]] | SQLInputValue[];
+
+/** A prepared statement whose rows are for the caller to describe, as the SQL text says what they hold. */
+export interface Statement extends Omit<StatementSync, 'get' | 'all'> {
+  get(...params: Params): unknown;
+  all(...params: Params): unknown[];
+}
 
 // Each entry moves the schema one version up; PRAGMA user_version records how
 // far a database has come. Append new steps, never edit shipped ones.
@@ -127,29 +135,29 @@ export function openDatabase(dataDir: string): Db {
   for (const path of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(path)) chmodSync(path, PRIVATE_FILE);
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA journal_mode = WAL');
   // FULL syncs the WAL on every commit, so an acknowledged write survives a
   // crash of the machine as well as of the process.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
 /** Moves the schema up to `target` (all steps unless told, as a server does; fewer makes an older database). */
 export function migrate(db: Db, target = migrations.length): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
   if (current > migrations.length) {
     throw new Error(
       `The database is at schema version ${current}, newer than this server (${migrations.length}).`,
     );
   }
   for (let version = current; version < target; version++) {
-    db.transaction(() => {
+    transaction(db, () => {
       db.exec(migrations[version]!);
-      db.pragma(`user_version = ${version + 1}`);
+      db.exec(`PRAGMA user_version = ${version + 1}`);
     })();
   }
 }
@@ -158,13 +166,36 @@ export function schemaVersion(): number {
   return migrations.length;
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+let savepoints = 0;
+
+/**
+ * `fn` as one transaction: committed when it returns, rolled back when it throws. Called inside
+ * another transaction it becomes a savepoint of that one, so only its own part is undone.
+ */
+export function transaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    const nested = db.isTransaction;
+    const savepoint = `nested_${++savepoints}`;
+    db.exec(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN');
+    try {
+      const result = fn(...args);
+      db.exec(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+      return result;
+    } catch (error) {
+      // A constraint or a full disk can already have ended the whole transaction.
+      if (db.isTransaction) db.exec(nested ? `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}` : 'ROLLBACK');
+      throw error;
+    }
+  };
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /** The prepared statement for this SQL text, prepared once per database. */
-export function prepared(db: Db, sql: string): Database.Statement {
+export function prepared(db: Db, sql: string): Statement {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
   let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  if (!statement) cache.set(sql, (statement = db.prepare(sql) as Statement));
   return statement;
 }

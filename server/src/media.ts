@@ -37,9 +37,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const picture = prepared(ctx.db, 'SELECT content_type, body FROM pictures WHERE name = ?');
   app.get('/pictures/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row =
-      (picture.get(name) as { content_type: string; body: Buffer } | undefined) ??
-      drawSeedPicture(ctx.db, name);
+    const stored = picture.get(name) as { content_type: string; body: Uint8Array } | undefined;
+    const row = stored
+      ? { ...stored, body: Buffer.from(stored.body.buffer, stored.body.byteOffset, stored.body.byteLength) }
+      : drawSeedPicture(ctx.db, name);
     if (!row) return reply.code(404).send({ status: '0', message: 'No such picture.' });
     // Weak, because the same picture may go out compressed or not.
     const etag = `W/"${createHash('sha256').update(row.body).digest('base64url').slice(0, 27)}"`;

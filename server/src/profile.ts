@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
-import { prepared } from './db.ts';
+import { prepared, transaction } from './db.ts';
 import {
   absoluteUrl,
   BrokenBody,
@@ -100,7 +100,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The replaced name is read where it is replaced: uploads side by side each delete the one they replaced.
       let replaced: string | null;
       try {
-        replaced = db.transaction(() => {
+        replaced = transaction(db, () => {
           const now = prepared(db, 'SELECT image_file FROM users WHERE id = ?').get(user.id) as
             { image_file: string | null } | undefined;
           if (!now) refuse('No such user.');

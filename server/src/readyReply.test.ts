@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ describe('KeptReplies', () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'vidlark-kept-'));
     db = openDatabase(dir);
-    other = new Database(join(dir, 'vidlark.sqlite3'));
+    other = new DatabaseSync(join(dir, 'vidlark.sqlite3'), { timeout: 5000 });
     db.exec("INSERT INTO menus (id, name, position) VALUES (1, 'Home', 0)");
   });
   afterEach(() => {
@@ -31,7 +31,8 @@ describe('KeptReplies', () => {
     let builds = 0;
     const read = (id: number) => {
       builds++;
-      return db.prepare('SELECT name FROM menus WHERE id = ?').pluck().get(id) as string | undefined;
+      return (db.prepare('SELECT name FROM menus WHERE id = ?').get(id) as { name: string } | undefined)
+        ?.name;
     };
     return { get: (id: number) => store(id, read), builds: () => builds };
   }

@@ -91,8 +91,10 @@ export class KeptReplies {
   };
 
   constructor(db: Db) {
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
+    const dataVersion = db.prepare('PRAGMA data_version');
+    const totalChanges = db.prepare('SELECT total_changes() AS n');
+    this.dataVersion = () => (dataVersion.get() as { data_version: number }).data_version;
+    this.totalChanges = () => (totalChanges.get() as { n: number }).n;
   }
 
   /** For what only a commit of another connection changes: the catalogue. */
@@ -128,7 +130,7 @@ export class KeptReplies {
 
   private renewIfChanged(ownWrites: boolean): void {
     if (ownWrites) {
-      const changes = this.totalChanges.get();
+      const changes = this.totalChanges();
       if (changes !== this.changes) {
         for (const kept of this.ofOwnWrites) kept.clear();
         this.changes = changes;
@@ -137,7 +139,7 @@ export class KeptReplies {
     if (this.checkedThisTurn) return;
     this.checkedThisTurn = true;
     setImmediate(this.nextTurn);
-    const version = this.dataVersion.get();
+    const version = this.dataVersion();
     if (version === this.version) return;
     for (const kept of this.all) kept.clear();
     this.version = version;

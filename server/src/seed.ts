@@ -1,7 +1,7 @@
 import { countries } from 'countries-list';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db.ts';
+import { transaction, type Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { posterName, slideName } from './posters.ts';
 import { createUser } from './accounts.ts';
@@ -366,7 +366,7 @@ function loadCatalogue(db: Db): void {
 /** Empties every table and the uploads folder, then loads the seed catalogue and account. */
 export async function resetToSeed(db: Db, uploadsDir: string, bonusAmount: string): Promise<void> {
   const viewerHash = await hashPassword(SEED_VIEWER.password);
-  db.transaction(() => {
+  transaction(db, () => {
     for (const table of [
       'favourites',
       'home_top',

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import {
   removeDir,
   seededLoginStatus,
   signUp,
+  STARTS_PROCESSES,
   startTestServer,
   tempDataDir,
   uploadPicture,
@@ -58,7 +59,7 @@ function spawnServer(dir: string): Promise<{ child: ChildProcess; url: string }>
   });
 }
 
-describe('data survives', () => {
+describe('data survives', STARTS_PROCESSES, () => {
   test('a restart of the server: account, favourites, profile and picture', async () => {
     const dir = dataDir();
     const first = await startTestServer({}, dir);
@@ -137,7 +138,7 @@ describe('data survives', () => {
   }, 60_000);
 });
 
-describe('the seed', () => {
+describe('the seed', STARTS_PROCESSES, () => {
   const run = promisify(execFile);
 
   test('`npm run seed` resets the database to the same catalogue, drops new accounts and uploads', async () => {
@@ -179,7 +180,7 @@ describe('the seed', () => {
       )[0]!.Category_name;
     const before = [await feedSlideName(), await categoryRowName()];
 
-    const other = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+    const other = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
     other.prepare("UPDATE slides SET name = 'Changed Slide' WHERE position = 0 AND menu_id = 1").run();
     other.prepare("UPDATE sub_categories SET name = 'Changed Row' WHERE position = 0 AND menu_id = 2").run();
     other.close();

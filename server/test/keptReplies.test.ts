@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { removeDir, signUp, startTestServer, type Json, type TestServer } from './support.ts';
@@ -23,8 +23,8 @@ async function details(id: string, userId: string): Promise<Json> {
 const marker = async (id: string, userId: string) => (await details(id, userId)).add_to_fevrit;
 
 /** A change committed by a connection of its own, as a reseed makes it. */
-function fromAnotherConnection(change: (db: Database.Database) => void): void {
-  const other = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+function fromAnotherConnection(change: (db: DatabaseSync) => void): void {
+  const other = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
   try {
     change(other);
   } finally {

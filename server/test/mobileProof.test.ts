@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
 import { hashPassword } from '../src/passwords.ts';
@@ -145,7 +145,7 @@ describe('accounts that count as proven', () => {
 
   test('a mobile account from before numbers were proven signs in, and is not replaced by a sign-up', async () => {
     const dataDir = tempDataDir();
-    const db = new Database(join(dataDir, 'vidlark.sqlite3'));
+    const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'));
     // The schema as it was before mobile numbers were proven, with one menu so that it is not seeded.
     migrate(db, 3);
     db.prepare("INSERT INTO menus (id, name, position) VALUES (1, 'Home', 0)").run();

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import {
   removeDir,
   signUp,
   socialLogin,
+  STARTS_PROCESSES,
   startTestServer,
   tempDataDir,
   type Json,
@@ -100,7 +101,7 @@ const identityCount = (server: TestServer, email: string) =>
 
 /** Makes the account as it was before identities were recorded. */
 function forgetIdentities(server: TestServer, email: string): void {
-  const db = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+  const db = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
   try {
     db.prepare(
       'DELETE FROM social_identities WHERE user_id = (SELECT id FROM users WHERE email_key = ?)',
@@ -360,33 +361,41 @@ describe('development mode', () => {
     }
   }
 
-  test('the start-up line says when development mode trusts the stand-in, and when an emulator can forge confirmations', async () => {
-    const normal = await startUpLine({});
-    expect(normal.line).toBe(`Vidlark backend listening on ${normal.url}`);
-    const dev = await startUpLine({ VIDLARK_DEV: '1' });
-    expect(dev.line).toBe(
-      `Vidlark backend listening on ${dev.url} (development mode: the Graph stand-in answers at /v2.12/me and ` +
-        'social sign-ins with its profile ids are trusted; not safe where others can reach the server)',
-    );
-    const emulated = await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9' });
-    expect(emulated.line).toBe(
-      `Vidlark backend listening on ${emulated.url} (Auth emulator at 127.0.0.1:9: it makes a verified user ` +
-        'from an unsigned sign-in, so whoever can reach it can have any address or number confirmed; ' +
-        'development only)',
-    );
-  }, 60_000);
+  test(
+    'the start-up line says when development mode trusts the stand-in, and when an emulator can forge confirmations',
+    async () => {
+      const normal = await startUpLine({});
+      expect(normal.line).toBe(`Vidlark backend listening on ${normal.url}`);
+      const dev = await startUpLine({ VIDLARK_DEV: '1' });
+      expect(dev.line).toBe(
+        `Vidlark backend listening on ${dev.url} (development mode: the Graph stand-in answers at /v2.12/me and ` +
+          'social sign-ins with its profile ids are trusted; not safe where others can reach the server)',
+      );
+      const emulated = await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9' });
+      expect(emulated.line).toBe(
+        `Vidlark backend listening on ${emulated.url} (Auth emulator at 127.0.0.1:9: it makes a verified user ` +
+          'from an unsigned sign-in, so whoever can reach it can have any address or number confirmed; ' +
+          'development only)',
+      );
+    },
+    STARTS_PROCESSES.timeout,
+  );
 
-  test('the entry point checks identities with the emulator named by FIREBASE_AUTH_EMULATOR_HOST', async () => {
-    const email = freshEmail('entry.point');
-    const google = await googleUser(email);
-    await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: new URL(emulator.url).host }, async (url) => {
-      const server = clientFor(url);
-      const first = await socialLogin(server, email, graphLikeId());
-      expect(first.json.status).toBe('1');
-      // Only a confirmed identity gets into an account that already has one.
-      expect((await socialLogin(server, email, google)).json.status).toBe('1');
-    });
-  }, 60_000);
+  test(
+    'the entry point checks identities with the emulator named by FIREBASE_AUTH_EMULATOR_HOST',
+    async () => {
+      const email = freshEmail('entry.point');
+      const google = await googleUser(email);
+      await startUpLine({ FIREBASE_AUTH_EMULATOR_HOST: new URL(emulator.url).host }, async (url) => {
+        const server = clientFor(url);
+        const first = await socialLogin(server, email, graphLikeId());
+        expect(first.json.status).toBe('1');
+        // Only a confirmed identity gets into an account that already has one.
+        expect((await socialLogin(server, email, google)).json.status).toBe('1');
+      });
+    },
+    STARTS_PROCESSES.timeout,
+  );
 });
 
 describe('the Graph stand-in', () => {

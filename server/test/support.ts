@@ -1,10 +1,16 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../src/app.ts';
 
 export type Json = Record<string, unknown>;
+
+/**
+ * The time limit of a test that starts a process or a server of its own: on a busy CI machine a
+ * start alone (tsx compiling, the seed, scrypt hashes) can take tens of seconds.
+ */
+export const STARTS_PROCESSES = { timeout: 120_000 };
 
 export interface Reply {
   status: number;
@@ -23,7 +29,7 @@ export interface TestServer {
   ): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   /** Reads the server's database directly, to look behind the HTTP interface. */
-  query<T>(sql: string, ...params: unknown[]): T[];
+  query<T>(sql: string, ...params: SQLInputValue[]): T[];
   close(): Promise<void>;
 }
 
@@ -82,12 +88,12 @@ export async function startTestServer(
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
   });
-  const db = new Database(join(dataDir, 'vidlark.sqlite3'), { readonly: true });
+  const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
   return {
     url: server.url,
     dataDir,
     ...clientFor(server.url),
-    query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    query: <T>(sql: string, ...params: SQLInputValue[]) => db.prepare(sql).all(...params) as T[],
     async close() {
       db.close();
       await server.close();

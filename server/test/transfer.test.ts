@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -9,7 +9,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const db = new Database(join(server.dataDir, 'vidlark.sqlite3'));
+  const db = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
   db.prepare('UPDATE titles SET story = ? WHERE id = ?').run(
     'A story told at length, as some catalogues tell them. '.repeat(30),
     LONG_STORY_TITLE,
