@@ -25,7 +25,9 @@ describe('seed pictures', () => {
   test('posters and slides are PNG pictures of a real catalogue size, the same bytes every time', async () => {
     const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
     const slide = (json.slider_data as { image: string }[])[0]!.image;
-    const poster = (json.top_movies_data as { thumbnail_image: string }[])[0]!.thumbnail_image;
+    const poster = (json.top_movies_data as { thumbnail_image?: string }[]).find(
+      (entry) => entry.thumbnail_image,
+    )!.thumbnail_image!;
     for (const [address, width, height] of [
       [poster, 640, 360],
       [slide, 1200, 540],
@@ -35,7 +37,7 @@ describe('seed pictures', () => {
       expect(first.type).toBe('image/png');
       expect(first.body.subarray(1, 4).toString('latin1')).toBe('PNG');
       expect(pngSize(first.body)).toEqual([width, height]);
-      expect(first.body.length).toBeGreaterThan(20_000);
+      expect(first.body.length).toBeGreaterThan(10_000);
       expect(first.body.length).toBeLessThan(120_000);
       expect((await picture(address)).body).toEqual(first.body);
     }

@@ -44,7 +44,7 @@ test.describe('social sign-in', () => {
     const email = freshEmail();
     await signInThroughPopup(page, 'Sign in with Google', email);
 
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     const [request] = backend.requestsTo(loginPath);
     expect(request?.form).toEqual([
       ['email_or_mob', email],
@@ -59,7 +59,7 @@ test.describe('social sign-in', () => {
     await expect(app.dialog()).toContainText('Exit?');
     await app.dialogButton('CANCEL').click();
     await expect(app.dialog()).toHaveCount(0);
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
   });
 
@@ -101,7 +101,7 @@ test.describe('social sign-in', () => {
     await openSignIn(app, page);
     await signInThroughPopup(page, 'Sign in with Facebook', freshEmail());
 
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     const [profile] = backend.requestsTo(profilePath);
     expect(profile?.method).toBe('GET');
     expect(profile?.query).toBe(
