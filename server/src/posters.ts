@@ -30,7 +30,7 @@ export interface PictureLayout {
 export const POSTER: PictureLayout = {
   width: 640,
   height: 360,
-  titleArea: { x: 40, y: 118, width: 330, height: 178 },
+  titleArea: { x: 40, y: 142, width: 330, height: 180 },
   figureArea: { x: 400, y: 0, width: 240, height: 360 },
   keepClear: { x: 0, y: 0, width: 130, height: 105 },
 };
@@ -223,7 +223,7 @@ export function posterDrawing(name: string, label: string, variant: number): Dra
     POSTER,
     `poster ${variant} ${name}`,
     name,
-    { text: label.toUpperCase(), size: 15, y: titleArea.y - 14 },
+    { text: label.toUpperCase(), size: 15, y: titleArea.y - 12 },
     { maxSize: 92, minSize: 40, maxLines: 3 },
   );
 }
