@@ -40,7 +40,7 @@ export const SLIDE: PictureLayout = {
   height: 540,
   titleArea: { x: 96, y: 150, width: 580, height: 230 },
   figureArea: { x: 720, y: 0, width: 480, height: 540 },
-  keepClear: { x: 0, y: 430, width: 1200, height: 110 },
+  keepClear: { x: 0, y: 390, width: 1200, height: 150 },
 };
 
 const PALETTES: readonly { ground: string; accent: string; light: string }[] = [
