@@ -290,3 +290,16 @@ export function drawSeedPicture(db: Db, name: string): { content_type: string; b
   );
   return { content_type: 'image/png', body };
 }
+
+/**
+ * Draws what Home shows first, its carousel's slides and its top row's posters, so that a fresh start
+ * does not wait for them; the rest are drawn when first asked for.
+ */
+export function drawHomePictures(db: Db, homeMenuId: number): void {
+  const names = prepared(
+    db,
+    `SELECT image AS path FROM slides WHERE menu_id = ?
+     UNION ALL SELECT t.thumbnail FROM home_top h JOIN titles t ON t.id = h.title_id`,
+  ).all(homeMenuId) as { path: string }[];
+  for (const { path } of names) drawSeedPicture(db, path.replace(/^\/pictures\//, ''));
+}

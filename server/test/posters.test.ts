@@ -22,6 +22,19 @@ async function picture(address: string) {
 const pngSize = (body: Buffer) => [body.readUInt32BE(16), body.readUInt32BE(20)];
 
 describe('seed pictures', () => {
+  test("a fresh seed has drawn Home's slides and top row, and nothing else yet", () => {
+    const kept = new Set(server.query<{ name: string }>('SELECT name FROM pictures').map((row) => row.name));
+    const first = server.query<{ path: string }>(
+      `SELECT image AS path FROM slides WHERE menu_id = 1
+       UNION ALL SELECT t.thumbnail FROM home_top h JOIN titles t ON t.id = h.title_id`,
+    );
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.map((row) => row.path.replace('/pictures/', '')).filter((name) => !kept.has(name))).toEqual(
+      [],
+    );
+    expect(kept.size).toBe(first.length);
+  });
+
   test('posters and slides are PNG pictures of a real catalogue size, the same bytes every time', async () => {
     const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
     const slide = (json.slider_data as { image: string }[])[0]!.image;
