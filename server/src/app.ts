@@ -23,7 +23,8 @@ import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFa
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
-import { isEmpty, resetToSeed } from './seed.ts';
+import { HOME_MENU_ID, isEmpty, resetToSeed } from './seed.ts';
+import { drawHomePicturesSoon } from './posters.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
 
@@ -167,9 +168,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
     const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
     if (ctx.publicUrl === '') ctx.publicUrl = url;
+    const stopDrawing = drawHomePicturesSoon(db, HOME_MENU_ID);
     return {
       url,
       close: async () => {
+        stopDrawing();
         await app.close();
         db.close();
       },

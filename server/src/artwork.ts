@@ -74,18 +74,27 @@ export function textElement(text: string, x: number, y: number, style: TextStyle
   return `<text x="${x}" y="${y}" ${textAttributes(style)} fill="${fill}">${escapeXml(text)}</text>`;
 }
 
+// Measuring takes a renderer each time, and the same words come back in title after title.
+const widths = new Map<string, number>();
+
 /** How wide a line is drawn, advance to advance, as the renderer lays it out. */
 export function lineWidth(text: string, style: TextStyle): number {
   // Measured between two marks, so the side bearings and blanks at the ends count as they do in a line.
-  const marked = (body: string) =>
-    inkBox(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">` +
-        `<text x="0" y="100" ${textAttributes(style)}>${escapeXml(body)}</text></svg>`,
-    );
-  const bare = marked('||');
-  const full = marked(`|${text}|`);
-  if (!bare || !full) return 0;
-  return full.width - bare.width;
+  const marked = (body: string) => {
+    const key = `${textAttributes(style)} ${body}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      width =
+        inkBox(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">` +
+            `<text x="0" y="100" ${textAttributes(style)}>${escapeXml(body)}</text></svg>`,
+        )?.width ?? 0;
+      if (widths.size > 20_000) widths.clear();
+      widths.set(key, width);
+    }
+    return width;
+  };
+  return marked(`|${text}|`) - marked('||');
 }
 
 export interface LaidOutLine {
@@ -120,16 +129,8 @@ export function layOutTitle(
   },
 ): LaidOutLine[] {
   const words = title.trim().split(/\s+/).filter(Boolean);
-  const widths = new Map<string, number>();
-  const measure = (text: string, size: number) => {
-    // Width scales with the size, so each text is measured once.
-    let unit = widths.get(text);
-    if (unit === undefined) {
-      unit = lineWidth(text, { family, size: 100 }) / 100;
-      widths.set(text, unit);
-    }
-    return unit * size;
-  };
+  // Width scales with the size, so each text is measured once, at one size.
+  const measure = (text: string, size: number) => (lineWidth(text, { family, size: 100 }) / 100) * size;
   const wrapAt = (size: number) => {
     const lines: string[] = [];
     for (const word of words) {

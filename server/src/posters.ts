@@ -292,14 +292,28 @@ export function drawSeedPicture(db: Db, name: string): { content_type: string; b
 }
 
 /**
- * Draws what Home shows first, its carousel's slides and its top row's posters, so that a fresh start
- * does not wait for them; the rest are drawn when first asked for.
+ * Draws what Home shows first, its carousel's slides, its top row and the first tiles of its rows, one a task, so that they
+ * are ready by the time an app past its splash asks for them and no request waits behind all of them;
+ * pictures already kept are skipped. The rest are drawn when first asked for. Returns a stop.
  */
-export function drawHomePictures(db: Db, homeMenuId: number): void {
-  const names = prepared(
-    db,
-    `SELECT image AS path FROM slides WHERE menu_id = ?
-     UNION ALL SELECT t.thumbnail FROM home_top h JOIN titles t ON t.id = h.title_id`,
-  ).all(homeMenuId) as { path: string }[];
-  for (const { path } of names) drawSeedPicture(db, path.replace(/^\/pictures\//, ''));
+export function drawHomePicturesSoon(db: Db, homeMenuId: number): () => void {
+  const names = (
+    prepared(
+      db,
+      `SELECT image AS path FROM slides WHERE menu_id = ?
+       UNION ALL SELECT t.thumbnail FROM home_top h JOIN titles t ON t.id = h.title_id
+       UNION ALL SELECT t.thumbnail FROM titles t JOIN sub_categories s ON s.id = t.sub_category_id
+         WHERE s.on_home = 1 AND t.id IN (SELECT id FROM titles WHERE sub_category_id = s.id ORDER BY id LIMIT 2)`,
+    ).all(homeMenuId) as { path: string }[]
+  ).map(({ path }) => path.replace(/^\/pictures\//, ''));
+  const kept = prepared(db, 'SELECT 1 FROM pictures WHERE name = ?');
+  let timer: NodeJS.Immediate | undefined;
+  const next = () => {
+    const name = names.shift();
+    if (name === undefined) return;
+    if (!kept.get(name)) drawSeedPicture(db, name);
+    timer = setImmediate(next);
+  };
+  timer = setImmediate(next);
+  return () => clearImmediate(timer);
 }

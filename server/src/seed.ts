@@ -3,7 +3,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
-import { drawHomePictures, posterName, slideName } from './posters.ts';
+import { posterName, slideName } from './posters.ts';
 import { createUser } from './accounts.ts';
 import { flagFileFor } from './countries.ts';
 
@@ -402,7 +402,7 @@ function loadCatalogue(db: Db): void {
         const title = titleName(next, sub.kind, used);
         const name = title.name;
         const feature = FEATURES[titleId % FEATURES.length]!;
-        // Its poster is drawn at the end of the seed when Home shows it first, otherwise when first asked for.
+        // Its poster is drawn when first asked for, or soon after the server starts when Home shows it first.
         const picture = posterName(titleId);
         insertTitle.run({
           id: titleId,
@@ -468,7 +468,6 @@ export async function resetToSeed(db: Db, uploadsDir: string, bonusAmount: strin
     const addFavourite = db.prepare('INSERT INTO favourites (user_id, title_id, added_at) VALUES (?, ?, ?)');
     [1001, 1026, 1400].forEach((titleId, i) => addFavourite.run(viewer.id, titleId, Date.now() + i));
   })();
-  drawHomePictures(db, HOME_MENU_ID);
   if (existsSync(uploadsDir)) {
     for (const name of readdirSync(uploadsDir)) rmSync(join(uploadsDir, name), { force: true });
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { removeDir, startTestServer, type TestServer } from './support.ts';
+import { removeDir, startTestServer, type Json, type TestServer } from './support.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -22,18 +22,28 @@ async function picture(address: string) {
 const pngSize = (body: Buffer) => [body.readUInt32BE(16), body.readUInt32BE(20)];
 
 describe('seed pictures', () => {
-  test("a fresh seed has drawn Home's slides and top row, and nothing else yet", () => {
-    const kept = new Set(server.query<{ name: string }>('SELECT name FROM pictures').map((row) => row.name));
-    const first = server.query<{ path: string }>(
-      `SELECT image AS path FROM slides WHERE menu_id = 1
-       UNION ALL SELECT t.thumbnail FROM home_top h JOIN titles t ON t.id = h.title_id`,
-    );
-    expect(first.length).toBeGreaterThan(5);
-    expect(first.map((row) => row.path.replace('/pictures/', '')).filter((name) => !kept.has(name))).toEqual(
-      [],
-    );
-    expect(kept.size).toBe(first.length);
-  });
+  test(
+    'soon after a fresh start what Home shows first is drawn unasked, and nothing else',
+    { timeout: 40_000 },
+    async () => {
+      const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
+      const name = (address: unknown) =>
+        new URL(address as string, server.url).pathname.replace('/pictures/', '');
+      const first = new Set([
+        ...(json.slider_data as Json[]).map((slide) => name(slide.image)),
+        ...(json.top_movies_data as Json[])
+          .filter((entry) => entry.thumbnail_image)
+          .map((entry) => name(entry.thumbnail_image)),
+        ...(json.all_category_movies as { all_movies: Json[] }[]).flatMap((row) =>
+          row.all_movies.slice(0, 2).map((movie) => name(movie.thumbnail_image)),
+        ),
+      ]);
+      expect(first.size).toBeGreaterThan(20);
+      const kept = () => server.query<{ name: string }>('SELECT name FROM pictures').map((row) => row.name);
+      await expect.poll(() => kept().length, { timeout: 30_000 }).toBe(first.size);
+      expect(kept().sort()).toEqual([...first].sort());
+    },
+  );
 
   test('posters and slides are PNG pictures of a real catalogue size, the same bytes every time', async () => {
     const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
