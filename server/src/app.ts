@@ -47,6 +47,8 @@ export interface ServerOptions {
   bonusAmount?: string;
   /** Requests per address to login and sign-up, whatever their outcome. */
   rateLimits?: { login?: RateLimit; signUp?: RateLimit };
+  /** Draw what Home shows first as soon as the server listens (off by default: it keeps the CPU busy for a while). */
+  drawHomeFirst?: boolean;
   /** Failed password sign-ins allowed for an account at one address and for an account in all. */
   loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
@@ -168,7 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
     const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
     if (ctx.publicUrl === '') ctx.publicUrl = url;
-    const stopDrawing = drawHomePicturesSoon(db, HOME_MENU_ID);
+    const stopDrawing = options.drawHomeFirst ? drawHomePicturesSoon(db, HOME_MENU_ID) : () => {};
     return {
       url,
       close: async () => {

@@ -25,6 +25,7 @@ const server = await startServer({
     : undefined,
   rateLimits: { login: limitFromEnv('VIDLARK_LOGIN_LIMIT'), signUp: limitFromEnv('VIDLARK_SIGNUP_LIMIT') },
   logRequests: env.VIDLARK_LOG === '1',
+  drawHomeFirst: true,
 });
 console.log(
   `Vidlark backend listening on ${server.url}` +

@@ -3,7 +3,7 @@ import { removeDir, startTestServer, type Json, type TestServer } from './suppor
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ drawHomeFirst: true });
 });
 afterAll(async () => {
   await server.close();

@@ -114,9 +114,10 @@ test.describe('what a viewer sees first', () => {
     await top.getByPlaceholder('Enter Password').fill('asha-secret');
     await top.getByRole('button', { name: 'Register' }).click();
     const search = page.locator('ion-modal.country-sheet .country-search');
-    await search.locator('input').focus();
-    const shadow = await search.evaluate((el) => getComputedStyle(el).boxShadow);
-    expect(rgb(shadow)).toEqual(red);
+    // Tapped, as a person would, once the sheet has opened.
+    await search.locator('input').click();
+    await expect(search.locator('input')).toBeFocused();
+    await expect(search).toHaveCSS('box-shadow', /rgb\(255, 64, 71\)/);
     const field = rgb(await search.evaluate((el) => getComputedStyle(el).backgroundColor));
     expect(contrast(red, field)).toBeGreaterThanOrEqual(3);
   });
