@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appNameFrom } from './scripts/appName.mjs';
 
 // The sign-ins set up natively, as the app build reads them (build/settings.ts checks the names).
 const nativeSignIn = (process.env.VITE_NATIVE_SIGN_IN ?? '')
@@ -21,7 +22,7 @@ const iosTraits = [
 
 const config: CapacitorConfig = {
   appId: 'com.vidlark.app',
-  appName: 'Vidlark',
+  appName: appNameFrom(process.env),
   webDir: 'dist',
   plugins: {
     FirebaseAuthentication: {

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/contentPolicy.ts';
+import { brand } from './build/brand.ts';
 import { resolveSettings } from './build/settings.ts';
 import type { AppSettings } from './src/backend/AppSettings.ts';
 
@@ -43,15 +44,16 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       contentPolicy(settings),
+      brand(settings.AppName),
       VitePWA({
         injectRegister: false,
         // The icons are kept with the other pictures (globPatterns below), not listed twice.
         includeManifestIcons: false,
         manifest: {
           id: './',
-          name: 'Vidlark',
-          short_name: 'Vidlark',
-          description: 'Vidlark: movies and web series on your phone.',
+          name: settings.AppName,
+          short_name: settings.AppName,
+          description: `${settings.AppName}: movies and web series on your phone.`,
           lang: 'en-US',
           start_url: './',
           scope: './',

@@ -1,6 +1,9 @@
 // Resolves the app's build-time settings from VITE_* variables. Shared by the Vite and Vitest configs
 // so a bad value stops the build before anything is bundled.
 import type { AppSettings } from '../src/backend/AppSettings.ts';
+import { appNameFrom } from '../scripts/appName.mjs';
+
+export { appNameFrom };
 
 type Env = Record<string, string | undefined>;
 
@@ -81,6 +84,7 @@ export function resolveSettings(env: Env, production: boolean): AppSettings {
   };
   const emulator = pick('VITE_AUTH_EMULATOR_URL', production ? '' : 'http://127.0.0.1:9099');
   return {
+    AppName: appNameFrom(env),
     BaseUrl: baseUrl(pick('VITE_BASE_URL', 'http://127.0.0.1:8787'), production),
     SupportPhone: pick('VITE_SUPPORT_PHONE', '+1 555 0100'),
     SupportEmail: pick('VITE_SUPPORT_EMAIL', 'support@vidlark.example'),

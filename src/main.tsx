@@ -7,6 +7,7 @@ import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import {
+  AppName,
   AuthEmulatorUrl,
   BaseUrl,
   FirebaseConfig,
@@ -16,7 +17,7 @@ import {
 } from './backend/ApplicationConfigration';
 import { SharePreferenceManager } from './backend/SharePreferenceManager';
 import { createTransport } from './backend/transport';
-import { createAppExit } from './platform/AppExit';
+import { createAppExit, showClosedPage } from './platform/AppExit';
 import { initFirebase } from './platform/firebase';
 import { createImagePicker } from './platform/ImagePicker';
 import { createKeepAwake } from './platform/KeepAwake';
@@ -43,7 +44,11 @@ async function main(): Promise<void> {
   await initFirebase(FirebaseConfig);
 
   const root = createRoot(document.getElementById('root')!);
-  const exit = createAppExit(() => root.unmount());
+  const exit = createAppExit(
+    () => root.unmount(),
+    undefined,
+    () => showClosedPage(AppName),
+  );
   const navigator = new Navigator(() => exit.exit(), ionicDialogs);
   SharePreferenceManager.setStore(capacitorPreferenceStore);
   const services: AppServices = {

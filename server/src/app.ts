@@ -24,7 +24,8 @@ import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFa
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
-import { isEmpty, resetToSeed } from './seed.ts';
+import { drawHomePicturesSoon } from './posters.ts';
+import { HOME_MENU_ID, isEmpty, resetToSeed } from './seed.ts';
 import { sweepUploads } from './uploads.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
@@ -53,6 +54,8 @@ export interface ServerOptions {
   bonusAmount?: string;
   /** Requests per address to login and sign-up, whatever their outcome. */
   rateLimits?: { login?: RateLimit; signUp?: RateLimit };
+  /** Draw what Home shows first as soon as the server listens (off by default: it keeps the CPU busy for a while). */
+  drawHomeFirst?: boolean;
   /** Failed password sign-ins allowed for an account at one address and for an account in all. */
   loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
@@ -177,9 +180,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
     const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
     if (ctx.publicUrl === '') ctx.publicUrl = url;
+    const stopDrawing = options.drawHomeFirst ? drawHomePicturesSoon(db, HOME_MENU_ID) : () => {};
     return {
       url,
       close: async () => {
+        stopDrawing();
         await app.close();
         await ctx.identity?.close();
         db.close();

@@ -8,6 +8,7 @@ import { KeptReplies, ReadyReply, sendReady } from './readyReply.ts';
 export const PAGE_SIZE = 20;
 /** Titles per row of a feed; the row's "More" opens the whole sub-category. */
 const ROW_LENGTH = 10;
+export const TOP_ROW_CAPTION = 'Top picks for you';
 
 const HOME_MENU_ID = 1;
 
@@ -118,12 +119,20 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const top = menuId === HOME_MENU_ID ? (topRow.all() as TitleRow[]) : [];
     return ok('Home feed.', {
       slider_data: slides(menuId),
-      top_movies_data: top.map((title) => ({
-        title: title.name,
-        sub_category_id: String(title.sub_category_id),
-        tbl_movie_id: String(title.id),
-        thumbnail_image: url(title.thumbnail),
-      })),
+      top_movies_data: [
+        // The row takes its caption from its first entry; one without a picture names the row
+        // without being a tile, so the row is not called after one of its titles.
+        ...top.slice(0, 1).map((title) => ({
+          title: TOP_ROW_CAPTION,
+          sub_category_id: String(title.sub_category_id),
+        })),
+        ...top.map((title) => ({
+          title: title.name,
+          sub_category_id: String(title.sub_category_id),
+          tbl_movie_id: String(title.id),
+          thumbnail_image: url(title.thumbnail),
+        })),
+      ],
       all_category_movies: rowsOf(db, menuId).map((row) => ({
         title: row.menu_name,
         category_name: row.name,

@@ -1,7 +1,7 @@
 import { startServer } from './app.ts';
 import { serverOptionsFromEnv } from './settings.ts';
 
-const options = serverOptionsFromEnv(process.env);
+const options = { ...serverOptionsFromEnv(process.env), drawHomeFirst: true };
 const { dev, authEmulatorUrl } = options;
 const server = await startServer(options);
 const notes = [

@@ -207,31 +207,65 @@ const LAST_NAMES = [
   'Holm',
   'Serrano',
 ];
-const HEROES = [
-  'a night-shift radio host',
-  'a retired detective',
-  'two estranged sisters',
-  'a young ferry pilot',
-  'a disgraced architect',
-  'a travelling cook',
-  'a city archivist',
-  'a pair of rival engineers',
+/** Who a story is about; `plural` picks the verb forms that agree with it. */
+const HEROES: readonly { who: string; plural: boolean }[] = [
+  { who: 'a night-shift radio host', plural: false },
+  { who: 'a retired detective', plural: false },
+  { who: 'two estranged sisters', plural: true },
+  { who: 'a young ferry pilot', plural: false },
+  { who: 'a disgraced architect', plural: false },
+  { who: 'a travelling cook', plural: false },
+  { who: 'a city archivist', plural: false },
+  { who: 'a pair of rival engineers', plural: true },
+  { who: 'three old school friends', plural: true },
+  { who: 'a stubborn lighthouse keeper', plural: false },
+  { who: 'a newly elected mayor', plural: false },
+  { who: 'a family of travelling musicians', plural: true },
 ];
-const DEEDS = [
-  'uncovers a signal nobody else can hear',
-  'has one night to return what was stolen',
-  'follows a map drawn on the back of a letter',
-  'must win back a town that has stopped believing',
-  'finds an old film that predicts tomorrow',
-  'keeps a promise made twenty years ago',
+/** What they do, as [with one hero, with several]. */
+const DEEDS: readonly (readonly [string, string])[] = [
+  ['uncovers a signal nobody else can hear', 'uncover a signal nobody else can hear'],
+  ['has one night to return what was stolen', 'have one night to return what was stolen'],
+  ['follows a map drawn on the back of a letter', 'follow a map drawn on the back of a letter'],
+  ['must win back a town that has stopped believing', 'must win back a town that has stopped believing'],
+  ['finds an old film that seems to predict tomorrow', 'find an old film that seems to predict tomorrow'],
+  ['keeps a promise made twenty years ago', 'keep a promise made twenty years ago'],
+  ['takes the blame for a fire they did not start', 'take the blame for a fire they did not start'],
+  [
+    'inherits a hotel with no guests and one locked room',
+    'inherit a hotel with no guests and one locked room',
+  ],
 ];
 const PLACES = [
   'a harbour city',
   'the northern islands',
   'a border town',
   'a city of bridges',
-  'a mountain railway',
+  'a mountain railway town',
   'a flooded valley',
+  'a desert observatory',
+  'a fishing village',
+];
+const TURNS = [
+  'Nobody they trust is telling the whole truth.',
+  'Every answer costs them a friend.',
+  'The closer they get, the less they want to know.',
+  'A storm is coming, and the roads are already closing.',
+  'Someone has been waiting years for them to try.',
+  'What starts as a favour becomes the fight of their lives.',
+];
+const KIDS_DEEDS = [
+  'builds a rocket out of cardboard boxes',
+  'finds a map to the bottom of the garden',
+  'teaches a grumpy neighbour to sing',
+  'sets off to return a lost star to the sky',
+  'opens a shop that sells only good ideas',
+];
+const DOC_ANGLES = [
+  'how the world we know was shaped',
+  'what our grandparents knew and we forgot',
+  'the quiet work that keeps it all going',
+  'what the next hundred years may bring',
 ];
 
 /** Small deterministic generator (mulberry32), so a reseed gives the same catalogue. */
@@ -250,17 +284,28 @@ function pick<T>(next: () => number, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)]!;
 }
 
-function titleName(next: () => number, kind: SubCategorySeed['kind'], used: Set<string>): string {
+interface TitleSeed {
+  name: string;
+  /** The kids' hero or the documentary's subject, which the synopsis names. */
+  subject: string;
+}
+
+function titleName(next: () => number, kind: SubCategorySeed['kind'], used: Set<string>): TitleSeed {
   for (let attempt = 0; ; attempt++) {
     let name: string;
-    if (kind === 'kids') name = `${pick(next, KIDS_HEROES)} and the ${pick(next, KIDS_NOUNS)}`;
-    else if (kind === 'documentary') name = `The ${pick(next, ADJECTIVES)} ${pick(next, DOC_SUBJECTS)}`;
-    else if (next() < 0.4) name = `The ${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
+    let subject = '';
+    if (kind === 'kids') {
+      subject = pick(next, KIDS_HEROES);
+      name = `${subject} and the ${pick(next, KIDS_NOUNS)}`;
+    } else if (kind === 'documentary') {
+      subject = pick(next, DOC_SUBJECTS);
+      name = `The ${pick(next, ADJECTIVES)} ${subject}`;
+    } else if (next() < 0.4) name = `The ${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
     else name = `${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
     if (attempt > 20) name += ` ${['II', 'III', 'IV', 'V', 'VI'][attempt % 5]}`;
     if (!used.has(name)) {
       used.add(name);
-      return name;
+      return { name, subject };
     }
   }
 }
@@ -269,13 +314,40 @@ function person(next: () => number): string {
   return `${pick(next, FIRST_NAMES)} ${pick(next, LAST_NAMES)}`;
 }
 
-function story(next: () => number, name: string, kind: SubCategorySeed['kind']): string {
-  if (kind === 'documentary')
-    return `${name} travels across ${pick(next, PLACES)} to show how the world we know was shaped, told by the people who study it.`;
-  if (kind === 'kids')
-    return `${name}: a bright, funny adventure for the whole family, full of songs, friends and one very big surprise.`;
-  const series = kind === 'series' ? 'Across eight episodes, ' : '';
-  return `${series}${pick(next, HEROES)} in ${pick(next, PLACES)} ${pick(next, DEEDS)}.`;
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** A synopsis of whole sentences for one title, never the same as another title's (`used`). */
+function story(
+  next: () => number,
+  title: TitleSeed,
+  kind: SubCategorySeed['kind'],
+  used: Set<string>,
+): string {
+  for (;;) {
+    let text: string;
+    if (kind === 'documentary') {
+      const subject = title.subject.toLowerCase();
+      text =
+        `This film travels across ${pick(next, PLACES)} to find out ${pick(next, DOC_ANGLES)}. ` +
+        `${capitalised(subject)} are seen up close and explained by the people who study them.`;
+    } else if (kind === 'kids') {
+      const noun = title.name.split(' ').at(-1)!.toLowerCase();
+      text =
+        `${title.subject} ${pick(next, KIDS_DEEDS)}, with a little help from a ${noun}. ` +
+        'It is a bright, funny adventure for the whole family.';
+    } else {
+      const hero = pick(next, HEROES);
+      const deed = pick(next, DEEDS)[hero.plural ? 1 : 0];
+      const opening = kind === 'series' ? `Across eight episodes, ${hero.who}` : capitalised(hero.who);
+      text = `${opening} in ${pick(next, PLACES)} ${deed}. ${pick(next, TURNS)}`;
+    }
+    // The title's own name makes a synopsis its own when the parts have all been used together before.
+    if (used.has(text)) text = `${text} This is the story of ${title.name}.`;
+    if (!used.has(text)) {
+      used.add(text);
+      return text;
+    }
+  }
 }
 
 function duration(next: () => number, kind: SubCategorySeed['kind']): string {
@@ -299,6 +371,7 @@ function loadCountries(db: Db): void {
 function loadCatalogue(db: Db): void {
   const next = random(20240601);
   const used = new Set<string>();
+  const stories = new Set<string>();
   const insertMenu = db.prepare('INSERT INTO menus (id, name, position) VALUES (?, ?, ?)');
   const insertSub = db.prepare(
     'INSERT INTO sub_categories (id, menu_id, name, position, on_home) VALUES (?, ?, ?, ?, ?)',
@@ -326,15 +399,16 @@ function loadCatalogue(db: Db): void {
       insertSub.run(subId, menuId, sub.name, subIndex, sub.onHome ? 1 : 0);
       for (let i = 0; i < sub.count; i++) {
         titleId += 1;
-        const name = titleName(next, sub.kind, used);
+        const title = titleName(next, sub.kind, used);
+        const name = title.name;
         const feature = FEATURES[titleId % FEATURES.length]!;
-        // Its poster is drawn when first asked for.
+        // Its poster is drawn when first asked for, or soon after the server starts when Home shows it first.
         const picture = posterName(titleId);
         insertTitle.run({
           id: titleId,
           sub: subId,
           name,
-          story: story(next, name, sub.kind),
+          story: story(next, title, sub.kind, stories),
           director: person(next),
           cast: [person(next), person(next), person(next)].join(', '),
           duration: duration(next, sub.kind),
@@ -343,8 +417,10 @@ function loadCatalogue(db: Db): void {
           movie: titleId % 5 === 0 ? HLS_MOVIE : `/media/video/${feature}.mp4`,
           trailer: `/media/trailer/${feature}.mp4`,
         });
-        if (i < 3) menuTitles.push({ id: titleId, name });
-        if (i < 2 && sub.onHome) homeCandidates.push(titleId);
+        // The carousel and the top row show titles from further along the rows, so that Home does not
+        // show the same few titles first in every place.
+        if (i === 3) menuTitles.push({ id: titleId, name });
+        if ((i === 5 || i === 6) && sub.onHome) homeCandidates.push(titleId);
       }
     });
     firstTitles.set(menuId, menuTitles);

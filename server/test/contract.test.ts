@@ -106,7 +106,11 @@ describe('catalogue', () => {
     expect(top.length).toBeGreaterThan(0);
     expect(rows.length).toBeGreaterThanOrEqual(3);
     for (const slide of slides) expect(stringKeys(slide)).toEqual(SLIDE_KEYS);
-    for (const entry of top)
+    // The first entry only names the row; it is no tile.
+    const [caption, ...tiles] = top;
+    expect(caption).toEqual({ title: 'Top picks for you', sub_category_id: tiles[0]!.sub_category_id });
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const entry of tiles)
       expect(stringKeys(entry)).toEqual(['title', 'sub_category_id', 'tbl_movie_id', 'thumbnail_image']);
     for (const row of rows) {
       expect(Object.keys(row)).toEqual(['title', 'category_name', 'sub_category_id', 'all_movies']);
@@ -118,7 +122,7 @@ describe('catalogue', () => {
       }
     }
     await expectServed(slides[0]!.image as string, /^image\//);
-    await expectServed(top[0]!.thumbnail_image as string, /^image\//);
+    await expectServed(tiles[0]!.thumbnail_image as string, /^image\//);
   });
 
   test('category feed of every category menu: slides and rows whose "Category_id" pages', async () => {

@@ -70,7 +70,7 @@ describe('a change committed by another connection shows in the next reply', () 
       (
         (await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json
           .top_movies_data as Json[]
-      )[0]!.title;
+      ).find((entry) => entry.tbl_movie_id === String(topTitleId))!.title;
     const before = [(await details(String(topTitleId), ''))['Movies Name'], await topName()];
     expect(before).not.toContain('Renamed Title');
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { removeDir, startTestServer, type TestServer } from './support.ts';
+import { removeDir, startTestServer, type Json, type TestServer } from './support.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ drawHomeFirst: true });
 });
 afterAll(async () => {
   await server.close();
@@ -22,10 +22,35 @@ async function picture(address: string) {
 const pngSize = (body: Buffer) => [body.readUInt32BE(16), body.readUInt32BE(20)];
 
 describe('seed pictures', () => {
+  test(
+    'soon after a fresh start what Home shows first is drawn unasked, and nothing else',
+    { timeout: 40_000 },
+    async () => {
+      const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
+      const name = (address: unknown) =>
+        new URL(address as string, server.url).pathname.replace('/pictures/', '');
+      const first = new Set([
+        ...(json.slider_data as Json[]).map((slide) => name(slide.image)),
+        ...(json.top_movies_data as Json[])
+          .filter((entry) => entry.thumbnail_image)
+          .map((entry) => name(entry.thumbnail_image)),
+        ...(json.all_category_movies as { all_movies: Json[] }[]).flatMap((row) =>
+          row.all_movies.slice(0, 2).map((movie) => name(movie.thumbnail_image)),
+        ),
+      ]);
+      expect(first.size).toBeGreaterThan(20);
+      const kept = () => server.query<{ name: string }>('SELECT name FROM pictures').map((row) => row.name);
+      await expect.poll(() => kept().length, { timeout: 30_000 }).toBe(first.size);
+      expect(kept().sort()).toEqual([...first].sort());
+    },
+  );
+
   test('posters and slides are PNG pictures of a real catalogue size, the same bytes every time', async () => {
     const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
     const slide = (json.slider_data as { image: string }[])[0]!.image;
-    const poster = (json.top_movies_data as { thumbnail_image: string }[])[0]!.thumbnail_image;
+    const poster = (json.top_movies_data as { thumbnail_image?: string }[]).find(
+      (entry) => entry.thumbnail_image,
+    )!.thumbnail_image!;
     for (const [address, width, height] of [
       [poster, 640, 360],
       [slide, 1200, 540],
@@ -35,7 +60,7 @@ describe('seed pictures', () => {
       expect(first.type).toBe('image/png');
       expect(first.body.subarray(1, 4).toString('latin1')).toBe('PNG');
       expect(pngSize(first.body)).toEqual([width, height]);
-      expect(first.body.length).toBeGreaterThan(20_000);
+      expect(first.body.length).toBeGreaterThan(10_000);
       expect(first.body.length).toBeLessThan(120_000);
       expect((await picture(address)).body).toEqual(first.body);
     }

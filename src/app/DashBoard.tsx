@@ -4,6 +4,7 @@ import { DashBoardState } from './DashBoardState';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { HeartIcon, HomeIcon, SettingsIcon } from './tabIcons';
+import { AppName } from '../backend/ApplicationConfigration';
 
 const tabs = [
   { Icon: HomeIcon, name: 'Home' },
@@ -24,7 +25,7 @@ export function DashBoard() {
         <div className="app-bar-toolbar">
           <div className="app-bar-background" />
           <div className="app-bar-title">
-            <div className="app-bar-title-text">Cinevale</div>
+            <div className="app-bar-title-text">{AppName}</div>
           </div>
           <img className="app-bar-bell" src="drawable/notifi.png" width={30} height={30} alt="" />
         </div>

@@ -1,13 +1,14 @@
 import './app.css';
 import { MyHomePageState } from './MyHomePageState';
 import { useScreenState } from '../shell/useScreenState';
+import { AppName } from '../backend/ApplicationConfigration';
 
 export function MyHomePage() {
   const state = useScreenState((app) => new MyHomePageState(app));
   return (
     <div className="splash" data-testid="splash">
       <div className="splash-logo" style={{ height: state.animationSize }}>
-        <img src="drawable/logo.png" alt="Vidlark" />
+        <img src="drawable/logo.png" alt={AppName} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode, typ
 import { IonButton, IonSpinner } from '../shell/ionicElements';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
+import { AppName } from '../backend/ApplicationConfigration';
 import { OpenPadlockIcon, PhoneIcon } from './fieldIcons';
 import { FacebookMark, GoogleMark } from './marks';
 import { SignInState } from './SignInState';
@@ -30,7 +31,7 @@ export function SignIn() {
             state.login();
           }}
         >
-          <img className="auth-logo" src="drawable/logo.png" alt="Vidlark" width={412} height={206} />
+          <img className="auth-logo" src="drawable/logo.png" alt={AppName} width={412} height={206} />
           <Field
             icon={<PhoneIcon />}
             error={state.mobileError}

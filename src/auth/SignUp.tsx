@@ -7,6 +7,7 @@ import { useScreenTitle } from '../shell/useScreenTitle';
 import { CountrySheet } from './CountrySheet';
 import { SignUpState } from './SignUpState';
 import './auth.css';
+import { AppName } from '../backend/ApplicationConfigration';
 
 export function SignUp() {
   const state = useScreenState((app) => new SignUpState(app));
@@ -31,7 +32,7 @@ export function SignUp() {
           state.register();
         }}
       >
-        <img className="auth-logo" src="drawable/logo.png" alt="Vidlark" width={412} height={206} />
+        <img className="auth-logo" src="drawable/logo.png" alt={AppName} width={412} height={206} />
         <div className="auth-field">
           <IonIcon icon={personOutline} aria-hidden="true" />
           <IonInput

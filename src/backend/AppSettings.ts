@@ -1,5 +1,6 @@
 /** The settings fixed when the app is built. */
 export interface AppSettings {
+  AppName: string;
   BaseUrl: string;
   SupportPhone: string;
   SupportEmail: string;

@@ -1,6 +1,8 @@
 // Settings are fixed at build time (see build/settings.ts for the variables and their defaults).
 const settings = __VIDLARK_SETTINGS__;
 
+/** The product's name, in the title bar, the document's title and wherever else the app names itself. */
+export const AppName = settings.AppName;
 export const BaseUrl = settings.BaseUrl;
 export const SupportPhone = settings.SupportPhone;
 export const SupportEmail = settings.SupportEmail;

@@ -31,9 +31,10 @@ export function createAppExit(
   return { exit: () => void device.exit().catch(closeInPage) };
 }
 
-function showClosedPage(): void {
+/** The page left in place of the app, naming it. */
+export function showClosedPage(appName = 'The app'): void {
   document.title = 'closed';
-  const page = closedPage();
+  const page = closedPage(appName);
   document.body.replaceChildren(page);
   document.body.dataset.closed = 'true';
   // Screen readers then read out what happened instead of falling silent.
@@ -41,7 +42,7 @@ function showClosedPage(): void {
 }
 
 /** Styled inline: it must not lean on the stylesheets of the app it replaces. */
-function closedPage(): HTMLElement {
+function closedPage(appName: string): HTMLElement {
   const page = document.createElement('main');
   page.className = 'app-closed';
   page.style.cssText =
@@ -49,7 +50,7 @@ function closedPage(): HTMLElement {
     'gap:12px;padding:24px;background:#000;color:#fff;text-align:center;' +
     "font-family:'Helvetica Neue',Helvetica,Arial,sans-serif";
   const heading = document.createElement('h1');
-  heading.textContent = 'Vidlark is closed';
+  heading.textContent = `${appName} is closed`;
   heading.tabIndex = -1;
   heading.style.cssText = 'margin:0;font-size:1.5rem;font-weight:700;outline:none';
   const hint = document.createElement('p');

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { AppName } from '../backend/ApplicationConfigration';
 
 interface BackInterceptor {
   onBackPressed?(): boolean;
@@ -38,7 +39,7 @@ export interface Overlays {
 }
 
 /** The app's name, alone in the document's title while the top screen has not named itself. */
-export const appName = 'Vidlark';
+export const appName = AppName;
 
 // Screens without props are pushed with no second argument.
 type PropsOf<P> = keyof P extends never ? [] : [props: P];

@@ -111,7 +111,7 @@ test.describe('no serious or critical accessibility finding', () => {
     await expect(app.dialog()).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+    await expect(topScreen(page).getByText('Vidlark', { exact: true })).toBeVisible();
   });
 
   test('on Home, a category tab, the grid, the details page and the player', async ({

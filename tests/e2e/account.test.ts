@@ -172,7 +172,7 @@ test.describe('the Settings tab', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await app.dialogButton('OK').click();
     await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible();
-    await expect(page.getByText('Cinevale')).toHaveCount(0);
+    await expect(page.getByText('Vidlark', { exact: true })).toHaveCount(0);
     await expect(app.dialog()).toHaveCount(0);
     await expect.poll(() => app.stored('Initilized')).toBeNull();
     expect(await app.stored('UserID')).toBeNull();
@@ -186,7 +186,7 @@ test.describe('the Settings tab', () => {
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 8000 });
-    await expect(page.getByText('Cinevale')).toHaveCount(0);
+    await expect(page.getByText('Vidlark', { exact: true })).toHaveCount(0);
     expect(backend.requestsTo('/api/login.php')).toHaveLength(1);
   });
 });

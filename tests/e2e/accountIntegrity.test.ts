@@ -106,7 +106,7 @@ test('accounts go to the people who prove them, and the owner is not shut out', 
     app,
     'This mobile number has not been verified yet. Please sign up with it again and enter the code sent to it by SMS.',
   );
-  await expect(page.getByText('Cinevale')).toHaveCount(0);
+  await expect(page.getByText('Vidlark', { exact: true })).toHaveCount(0);
 
   // The owner signs up with the number too: accepted, the country list comes again, the first id is gone.
   const codesBefore = (await codesFor(emulator.url, phoneNumber)).length;
@@ -120,14 +120,14 @@ test('accounts go to the people who prove them, and the owner is not shut out', 
   await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
   await page.keyboard.type(code);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Cinevale')).toBeVisible();
+  await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
   expect(await app.stored('UserID')).toBe(ownerId);
 
   // After the code, the number signs in by password.
   await page.evaluate(() => localStorage.clear());
   await app.open();
   await app.login(number, 'owner-pass');
-  await expect(page.getByText('Cinevale')).toBeVisible();
+  await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
   expect(await app.stored('UserID')).toBe(ownerId);
 
   // Four other addresses hammer the account; the owner still signs in at the right password.
@@ -145,7 +145,7 @@ test('accounts go to the people who prove them, and the owner is not shut out', 
   await page.evaluate(() => localStorage.clear());
   await app.open();
   await app.login(number, 'owner-pass');
-  await expect(page.getByText('Cinevale')).toBeVisible();
+  await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
   expect(await app.stored('UserID')).toBe(ownerId);
 
   // Twenty uploads side by side leave one picture file for the user.
@@ -180,7 +180,7 @@ test('a confirmed Google sign-in takes over an address first claimed with a made
   await standInForSignInScripts(page);
   await app.open();
   await signInThroughPopup(page, 'Sign in with Google', email);
-  await expect(page.getByText('Cinevale')).toBeVisible();
+  await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
   const ownerId = (await app.stored('UserID'))!;
   expect(ownerId).not.toBe(squatterId);
   expect(await profileStatus(checked.url, ownerId)).toBe('1');

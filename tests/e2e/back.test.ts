@@ -16,7 +16,7 @@ function gate() {
   return { promise, release };
 }
 const backControl = (page: Page) => topScreen(page).getByRole('button', { name: 'Back', exact: true });
-const onHome = (page: Page) => expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+const onHome = (page: Page) => expect(topScreen(page).getByText('Vidlark', { exact: true })).toBeVisible();
 const onSevenDetails = (page: Page) =>
   expect(topScreen(page).getByRole('heading', { name: 'Seven', level: 1 })).toBeVisible();
 

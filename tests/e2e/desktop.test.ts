@@ -30,7 +30,7 @@ for (const viewport of desktops) {
     }) => {
       app.useBackend(reference.url);
       await app.open(signedIn);
-      await expect(page.getByText('Cinevale')).toBeVisible();
+      await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
 
       const column = (await page.locator('ion-app').boundingBox())!;
       expect(column.width).toBeLessThanOrEqual(540);
@@ -64,7 +64,7 @@ test.describe('on a phone', () => {
   test('the app fills the screen', async ({ app, page, reference }) => {
     app.useBackend(reference.url);
     await app.open(signedIn);
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     const column = (await page.locator('ion-app').boundingBox())!;
     expect(column).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
   });

@@ -25,7 +25,7 @@ function scriptBrokenTitle(backend: ScriptableBackend) {
   backend.on(detailsPath, { headers: { 'content-type': 'text/html' }, body: '<html>Fatal error</html>' });
 }
 
-const dashboard = (page: Page) => topScreen(page).getByText('Cinevale');
+const dashboard = (page: Page) => topScreen(page).getByText('Vidlark', { exact: true });
 
 test.describe('replacing the whole stack closes the dialogs over it', () => {
   test('a refusal shown over sign-in closes when an earlier, slower login succeeds', async ({

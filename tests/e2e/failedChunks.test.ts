@@ -40,7 +40,7 @@ test.describe('code that cannot be fetched', () => {
     await expect(topScreen(page)).toContainText('This page could not be loaded.');
     await expect(retry(page)).toBeVisible();
     await app.back();
-    await expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+    await expect(topScreen(page).getByText('Vidlark', { exact: true })).toBeVisible();
 
     // Opening it again and "Retry" each ask for the code again.
     let asked = gate.attempts;
@@ -133,7 +133,7 @@ test.describe('code that cannot be fetched', () => {
 
     await gate.open();
     await retry(page).click();
-    await expect(topScreen(page).getByText('Cinevale')).toBeVisible();
+    await expect(topScreen(page).getByText('Vidlark', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Row title 1', exact: true })).toBeVisible();
     await expect(retry(page)).toHaveCount(0);
   });

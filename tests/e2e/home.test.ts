@@ -194,7 +194,7 @@ test.describe('Home tab', () => {
     const banner = page.getByRole('banner');
     const main = page.getByRole('main');
     const bottom = page.getByRole('contentinfo');
-    await expect(banner).toHaveText('Cinevale');
+    await expect(banner).toHaveText('Vidlark');
     await expect(main.getByRole('tab', { name: 'Home' })).toBeVisible();
     await expect(bottom.getByRole('navigation', { name: 'Tabs' }).getByRole('button')).toHaveCount(3);
     const first = page.getByRole('button', { name: 'Title 0.0' });

@@ -9,7 +9,7 @@ async function signIn(app: AppDriver, page: Page, url: string) {
   app.useBackend(url);
   await app.open();
   await app.login('viewer@vidlark.test', 'vidlark-viewer');
-  await expect(page.getByText('Cinevale')).toBeVisible();
+  await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
 }
 
 test.describe('against the reference backend', () => {
@@ -22,7 +22,7 @@ test.describe('against the reference backend', () => {
       app.useBackend(reference.url);
       await app.open();
       await app.login(who, 'vidlark-viewer');
-      await expect(page.getByText('Cinevale')).toBeVisible();
+      await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
       await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
       expect(await app.stored('UserID')).toBeTruthy();
       expect(await app.stored('Initilized')).toBe('Exits');
@@ -35,7 +35,7 @@ test.describe('against the reference backend', () => {
     await app.login('viewer@vidlark.test', 'not-the-password');
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog().locator('.alert-message')).not.toBeEmpty();
-    await expect(page.getByText('Cinevale')).toHaveCount(0);
+    await expect(page.getByText('Vidlark', { exact: true })).toHaveCount(0);
   });
 });
 
@@ -235,7 +235,7 @@ test.describe('the profile', () => {
     await expectKept();
 
     await page.reload();
-    await expect(page.getByText('Cinevale')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible({ timeout: 8000 });
     await page.getByRole('button', { name: 'Settings' }).click();
     await openEditor();
     await expectKept();

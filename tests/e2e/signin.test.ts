@@ -35,7 +35,7 @@ test.describe('sign-in', () => {
     await openSignIn(app, page);
     await app.login('Viewer@Vidlark.Test', 'pa ss');
 
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     const [request] = backend.requestsTo('/api/login.php');
     expect(request?.form).toEqual([
       ['email_or_mob', 'Viewer@Vidlark.Test'],
@@ -51,7 +51,7 @@ test.describe('sign-in', () => {
     await expect(app.dialog()).toContainText('Exit?');
     await app.dialogButton('CANCEL').click();
     await expect(app.dialog()).toHaveCount(0);
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
   });
 

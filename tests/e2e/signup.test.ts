@@ -146,7 +146,7 @@ test.describe('sign-up by e-mail', () => {
     scriptSignUp(backend, 'u-77');
     await openSignUp(app, page);
     await register(page, ' Asha ', 'Asha@Example.COM', 'pa ss');
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     const [request] = backend.requestsTo('/api/new_sign_up.php');
     expect(request?.form).toEqual([
       ['name', ' Asha '],
@@ -242,7 +242,7 @@ test.describe('sign-up by mobile', () => {
     await typeCode(page, code);
     await expect(codeBoxes(page).last()).toHaveValue(code[5]!);
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     expect(await app.stored('Initilized')).toBe('Exits');
     expect(await app.stored('UserID')).toBe('u-501');
     // The whole stack went: back asks to exit.
@@ -269,7 +269,7 @@ test.describe('sign-up by mobile', () => {
     expect(sent[1]!.sessionInfo).not.toBe(sent[0]!.sessionInfo);
     await typeCode(page, sent[1]!.code);
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
     expect(await app.stored('UserID')).toBe('u-501');
   });
 

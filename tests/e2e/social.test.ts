@@ -65,7 +65,7 @@ test.describe('social sign-in', () => {
     const email = freshEmail();
     await signInThroughPopup(page, 'Sign in with Google', email);
 
-    await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible(popupSignIn);
     const [request] = backend.requestsTo(loginPath);
     expect(request?.form).toEqual([
       ['email_or_mob', email],
@@ -80,7 +80,7 @@ test.describe('social sign-in', () => {
     await expect(app.dialog()).toContainText('Exit?');
     await app.dialogButton('CANCEL').click();
     await expect(app.dialog()).toHaveCount(0);
-    await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible(popupSignIn);
     await expect(page.getByPlaceholder('Mobile or Email')).toHaveCount(0);
   });
 
@@ -123,7 +123,7 @@ test.describe('social sign-in', () => {
     await openSignIn(app, page);
     await signInThroughPopup(page, 'Sign in with Facebook', freshEmail());
 
-    await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible(popupSignIn);
     const [profile] = backend.requestsTo(profilePath);
     expect(profile?.method).toBe('GET');
     expect(profile?.query).toBe(
@@ -180,7 +180,7 @@ test.describe('social sign-in', () => {
       await second.locator('#display-name-input').fill('Social Viewer');
       await second.locator('#sign-in').click();
 
-      await expect(page.getByText('Cinevale')).toBeVisible(popupSignIn);
+      await expect(page.getByText('Vidlark', { exact: true })).toBeVisible(popupSignIn);
       expect(await app.stored('UserID')).toBe('u-903');
       expect(backend.requestsTo(loginPath)).toHaveLength(1);
       expect(await dialogsShown()).toEqual([]);

@@ -22,7 +22,9 @@ test.describe('start-up', () => {
     test(`a stored marker "${marker}" opens ${screen}`, async ({ app, page }) => {
       await app.open({ Initilized: marker, UserID: '12' });
       const target =
-        screen === 'the dashboard' ? page.getByText('Cinevale') : page.getByPlaceholder('Mobile or Email');
+        screen === 'the dashboard'
+          ? page.getByText('Vidlark', { exact: true })
+          : page.getByPlaceholder('Mobile or Email');
       await expect(target).toBeVisible({ timeout: 6000 });
     });
   }
@@ -55,7 +57,7 @@ test.describe('start-up', () => {
 
   test('back on the dashboard asks to exit; CANCEL keeps the app, OK closes it', async ({ app, page }) => {
     await app.open({ Initilized: 'Exits', UserID: '12' });
-    await expect(page.getByText('Cinevale')).toBeVisible({ timeout: 6000 });
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible({ timeout: 6000 });
     await page.getByRole('button', { name: 'Settings' }).click();
 
     await app.back();
@@ -69,12 +71,12 @@ test.describe('start-up', () => {
     await expect(app.dialog()).toBeVisible();
     await app.back();
     await expect(app.dialog()).toHaveCount(0);
-    await expect(page.getByText('Cinevale')).toBeVisible();
+    await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
 
     await app.back();
     await app.dialogButton('OK').click();
     await expect(page).toHaveTitle('closed');
-    await expect(page.getByText('Cinevale')).toHaveCount(0);
+    await expect(page.getByText('Vidlark', { exact: true })).toHaveCount(0);
     await app.expectClosed();
   });
 });

@@ -17,7 +17,7 @@ export function scriptHome(backend: ScriptableBackend, movieId: string, name: st
 
 export async function openSignedIn(app: AppDriver, page: Page): Promise<void> {
   await app.open({ Initilized: 'Exits', UserID: '41' });
-  await expect(page.getByText('Cinevale')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByText('Vidlark', { exact: true })).toBeVisible({ timeout: 6000 });
 }
 
 /** The screen on top of the stack. */
