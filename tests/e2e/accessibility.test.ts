@@ -142,7 +142,10 @@ test.describe('no serious or critical accessibility finding', () => {
     await expectAccessible(page, 'a category tab');
     await page.getByRole('tab', { name: 'Home' }).click();
 
-    await page.getByRole('button', { name: 'More', exact: true }).last().click();
+    await page
+      .getByRole('button', { name: /^More: / })
+      .last()
+      .click();
     await expect(page.locator('.more-tile')).toHaveCount(4);
     await expectAccessible(page, 'the grid');
 

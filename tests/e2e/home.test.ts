@@ -305,12 +305,17 @@ test.describe('home rows', () => {
     await expect(captions).toHaveText(['Top Picks', 'Pair', 'Trio', 'Trio without sub-category']);
     await expect(page.getByRole('button', { name: 'Uncaptioned' })).toHaveCount(0);
     const top = page.locator('.top-row');
-    await expect(top.getByRole('button', { name: 'Top Picks' })).toHaveCount(0);
+    await expect(top.getByRole('button', { name: 'Top Picks', exact: true })).toHaveCount(0);
     await expect(top.locator('.tile')).toHaveText(['Second', 'No id']);
     const rows = page.locator('.home-row');
     await expect(rows.nth(1).getByRole('button', { name: 'More' })).toHaveCount(0);
     await expect(rows.nth(2).getByRole('button', { name: 'More' })).toBeVisible();
     await expect(rows.nth(3).getByRole('button', { name: 'More' })).toHaveCount(0);
+    // Each shows the word and is named with its row.
+    const mores = page.locator('.row-more');
+    await expect(mores).toHaveText(['More', 'More']);
+    await expect(mores.nth(0)).toHaveAccessibleName('More: Top Picks');
+    await expect(mores.nth(1)).toHaveAccessibleName('More: Trio');
   });
 
   test("the carousel's dot moves on once per advance and never back mid-slide", async ({
