@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { ScreenBar, ScreenBody } from '../shell/ScreenParts';
 import { useScreenState } from '../shell/useScreenState';
 import { OTPVerficationState, type OTPVerficationArgs } from './OTPVerficationState';
 import './auth.css';
@@ -16,7 +17,7 @@ export function OTPVerfication(args: OTPVerficationArgs) {
   };
   return (
     <>
-      <IonHeader className="title-bar">
+      <ScreenBar className="title-bar">
         <IonToolbar>
           <button
             type="button"
@@ -28,8 +29,8 @@ export function OTPVerfication(args: OTPVerficationArgs) {
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </IonToolbar>
-      </IonHeader>
-      <IonContent className="auth-screen">
+      </ScreenBar>
+      <ScreenBody className="auth-screen">
         <div className="otp-body">
           <IonIcon className="otp-phone" icon={phonePortraitOutline} aria-hidden="true" />
           <h1 className="otp-heading">Verification Code</h1>
@@ -82,7 +83,7 @@ export function OTPVerfication(args: OTPVerficationArgs) {
             )}
           </IonButton>
         </div>
-      </IonContent>
+      </ScreenBody>
     </>
   );
 }

@@ -117,6 +117,9 @@ function buildPlayer(video: HTMLVideoElement, settings: PlayerSettings): Player 
     },
   });
   const root = player.el() as HTMLElement;
+  // The player's screen is already the region named for it.
+  root.removeAttribute('role');
+  root.removeAttribute('aria-label');
   root.append(centrePlayButton(player));
   addOptionsMenu(player, settings.playbackSpeeds);
   // The fade-out counts from the start of playback, not from the screen's opening.
