@@ -46,7 +46,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       const elements = violation.nodes.map((node) => node.target.join(' >> '));
       return `${violation.id} (${violation.impact}): ${violation.help} — ${elements.join(', ')}`;
     });
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
+  expect(findings, `accessibility findings on ${what}`).toEqual([]);
 }
 
 const channels = (colour: string): [number, number, number] => {
