@@ -311,7 +311,7 @@ try {
       await measure(
         app,
         async (page) => {
-          await page.getByRole('button', { name: 'More', exact: true }).click({ timeout: 15_000 });
+          await page.getByRole('button', { name: /^More: / }).click({ timeout: 15_000 });
           await page.getByRole('button', { name: 'Title 1', exact: true }).waitFor();
         },
         { scrollerSelector: '.more-grid', lastIndex: titleCount - 1 },

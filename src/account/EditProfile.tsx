@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
+import { ScreenBar, ScreenBody } from '../shell/ScreenParts';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { defaultPicture, EditProfileState, type ShownPicture } from './EditProfileState';
@@ -12,7 +13,7 @@ export function EditProfile() {
   useScreenTitle('My Profile');
   return (
     <>
-      <IonHeader className="title-bar">
+      <ScreenBar className="title-bar">
         <IonToolbar>
           <button
             slot="start"
@@ -27,8 +28,8 @@ export function EditProfile() {
             My Profile
           </IonTitle>
         </IonToolbar>
-      </IonHeader>
-      <IonContent className="profile-screen">
+      </ScreenBar>
+      <ScreenBody className="profile-screen">
         <form
           className="profile-form"
           noValidate
@@ -86,7 +87,7 @@ export function EditProfile() {
             Update
           </IonButton>
         </form>
-      </IonContent>
+      </ScreenBody>
     </>
   );
 }

@@ -21,7 +21,7 @@ export function DashBoard() {
     <>
       {/* Plain elements drawn as the toolkit's bars and content area: those build shadow roots and
           style sheets when they connect, on the way to the first Home tile. */}
-      <header className="app-bar" role="banner">
+      <header className="app-bar">
         <div className="app-bar-toolbar">
           <div className="app-bar-background" />
           <div className="app-bar-title">
@@ -38,10 +38,10 @@ export function DashBoard() {
       >
         Skip to tabs
       </button>
-      <main className="content-area dashboard-body">
+      <div className="content-area dashboard-body">
         <div className="content-scroll">{Tab && <Tab key={state.selectedIndex} />}</div>
-      </main>
-      <footer className="bottom-bar" role="contentinfo">
+      </div>
+      <footer className="bottom-bar">
         <nav aria-label="Tabs" ref={bottomBar}>
           {tabs.map((tab, index) => (
             <button

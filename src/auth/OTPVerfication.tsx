@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { ScreenBar, ScreenBody } from '../shell/ScreenParts';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { OTPVerficationState, type OTPVerficationArgs } from './OTPVerficationState';
@@ -18,7 +19,7 @@ export function OTPVerfication(args: OTPVerficationArgs) {
   };
   return (
     <>
-      <IonHeader className="title-bar">
+      <ScreenBar className="title-bar">
         <IonToolbar>
           <button
             type="button"
@@ -30,8 +31,8 @@ export function OTPVerfication(args: OTPVerficationArgs) {
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </IonToolbar>
-      </IonHeader>
-      <IonContent className="auth-screen">
+      </ScreenBar>
+      <ScreenBody className="auth-screen">
         <div className="otp-body">
           <IonIcon className="otp-phone" icon={phonePortraitOutline} aria-hidden="true" />
           <h1 className="otp-heading">Verification Code</h1>
@@ -85,7 +86,7 @@ export function OTPVerfication(args: OTPVerficationArgs) {
             )}
           </IonButton>
         </div>
-      </IonContent>
+      </ScreenBody>
     </>
   );
 }

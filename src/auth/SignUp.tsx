@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/rea
 import { callOutline, lockOpenOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useContext, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { NetworkImage } from '../shell/NetworkImage';
+import { ScreenBody } from '../shell/ScreenParts';
 import { EntryContext, useScreenState, useServices } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { CountrySheet } from './CountrySheet';
@@ -23,7 +24,7 @@ export function SignUp() {
     }
   };
   return (
-    <IonContent className="auth-screen">
+    <ScreenBody className="auth-screen">
       <form
         className="auth-form"
         noValidate
@@ -115,7 +116,7 @@ export function SignUp() {
           </ul>
         </IonContent>
       </CountrySheet>
-    </IonContent>
+    </ScreenBody>
   );
 }
 

@@ -28,7 +28,8 @@ function RowHeader({ caption, onMore }: { caption: string; onMore: (() => void) 
     <div className="row-header">
       <h2 className="row-caption">{caption}</h2>
       {onMore && (
-        <button type="button" className="row-more" onClick={onMore}>
+        // Seven of them on Home: each is told apart by its row, and still says the word it shows.
+        <button type="button" className="row-more" aria-label={`More: ${caption}`} onClick={onMore}>
           More
         </button>
       )}

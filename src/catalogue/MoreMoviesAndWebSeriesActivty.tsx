@@ -1,7 +1,7 @@
 import './grid.css';
 import { IonSpinner } from '@ionic/react';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { forwardRef, memo, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import { BackControl } from '../shell/BackControl';
 import type { FrameClock } from '../shell/FrameClock';
 import { useScreenState } from '../shell/useScreenState';
@@ -111,7 +111,14 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
 function GridEnd({ context: { endMark } }: { context: GridContext }) {
   return <div className="more-grid-end" ref={endMark} />;
 }
-const gridParts = { Footer: GridEnd };
+/**
+ * The scrolling box is no stop of its own on the way through with Tab: the tiles are, and keys pressed on
+ * them scroll it.
+ */
+const GridScroller = forwardRef<HTMLDivElement, ComponentProps<'div'>>(function GridScroller(props, ref) {
+  return <div {...props} ref={ref} tabIndex={-1} />;
+});
+const gridParts: GridComponents<GridContext> = { Footer: GridEnd, Scroller: GridScroller };
 const cellKey = (index: number) => index;
 
 /**

@@ -47,7 +47,7 @@ export function SACarousel({ height, slides }: SACarouselProps) {
   );
 
   return (
-    <div className="carousel" style={{ height, opacity: state.opacity }}>
+    <div className="carousel" style={{ minHeight: height, opacity: state.opacity }}>
       {/* Without slides the box stays empty, so a swipe over it still reaches the tab pages. */}
       {slides.length > 0 && (
         <>

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ScreenAttempt } from './lazyScreen';
-import type { Navigator, ScreenEntry } from './Navigator';
+import { appName, type Navigator, type ScreenEntry } from './Navigator';
 import { EntryContext } from './useScreenState';
 
 /**
@@ -35,7 +35,8 @@ export function StackView({ navigator }: { navigator: Navigator }) {
         className={top ? 'ion-page screen' : 'ion-page screen covered'}
         inert={!top}
         tabIndex={-1}
-        aria-label={entry.title || undefined}
+        // A region even before it names itself, so that nothing in it lies outside every landmark.
+        aria-label={entry.title || appName}
         onFocus={(event) => noteFocus(entry, event.target)}
       >
         <ScreenContent entry={entry} below={index > 0} />

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { levelBelowClosingOverlay, watchClosingOverlays } from './ionicOverlays';
+import { isBackKey } from './isBackKey';
+import { levelBelowClosingOverlay, overlayOpen, watchClosingOverlays } from './ionicOverlays';
 import type { Navigator } from './Navigator';
 
 // Below Ionic's overlays (100), so an open dialog or sheet closes first.
@@ -18,6 +19,7 @@ interface BackButtonEvent extends Event {
  */
 export function connectSystemBack(navigator: Navigator): void {
   watchClosingOverlays();
+  connectEscape();
   document.addEventListener('ionBackButton', (event) => {
     const { register } = (event as BackButtonEvent).detail;
     register(screenBackPriority, () => navigator.back());
@@ -40,6 +42,18 @@ export function connectSystemBack(navigator: Navigator): void {
   window.addEventListener('popstate', () => {
     history.pushState(guard, '');
     document.dispatchEvent(new Event('backbutton'));
+  });
+}
+
+/**
+ * Escape is the keyboard's back on every screen. An open dialog or sheet answers it itself; whether one
+ * was open is noted before anything handles the key, since the overlay's own handler starts closing it.
+ */
+function connectEscape(): void {
+  let overlayAnswers = false;
+  document.addEventListener('keydown', () => (overlayAnswers = overlayOpen()), { capture: true });
+  document.addEventListener('keydown', (event) => {
+    if (!overlayAnswers && isBackKey(event)) pressBack();
   });
 }
 

@@ -1,8 +1,9 @@
 import './title.css';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { heart, play } from 'ionicons/icons';
 import { BackControl } from '../shell/BackControl';
 import { NetworkImage } from '../shell/NetworkImage';
+import { ScreenBody } from '../shell/ScreenParts';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { AllMovieAndSerialDetailsState } from './AllMovieAndSerialDetailsState';
@@ -14,7 +15,7 @@ export function AllMovieAndSerialDetails({ movieId }: { movieId: string }) {
   return (
     <>
       <BackControl />
-      <IonContent className="details-screen">
+      <ScreenBody className="details-screen">
         <NetworkImage
           className="details-picture"
           src={state.thumbnailImage}
@@ -52,7 +53,7 @@ export function AllMovieAndSerialDetails({ movieId }: { movieId: string }) {
           <p className="details-text">{state.duration}</p>
         </div>
         <div className="details-end" />
-      </IonContent>
+      </ScreenBody>
     </>
   );
 }

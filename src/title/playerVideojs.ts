@@ -117,6 +117,9 @@ function buildPlayer(video: HTMLVideoElement, settings: PlayerSettings): Player 
     },
   });
   const root = player.el() as HTMLElement;
+  // The player's screen is already the region named for it.
+  root.removeAttribute('role');
+  root.removeAttribute('aria-label');
   root.append(centrePlayButton(player));
   addOptionsMenu(player, settings.playbackSpeeds);
   // The fade-out counts from the start of playback, not from the screen's opening.
@@ -218,12 +221,28 @@ function addOptionsMenu(player: Player, speeds: readonly number[]): void {
     player.reportUserActivity(null);
   };
   const close = () => show(undefined);
+  // Focus goes back to where the menu came from, not to the body under a panel that has gone.
+  const closeToOpener = () => {
+    close();
+    opener.focus();
+  };
 
-  opener.addEventListener('click', () => show(open ? undefined : menu));
+  const entries = (panel: HTMLElement) => [...panel.querySelectorAll<HTMLElement>('[role^="menuitem"]')];
+  // Entries are reached with the arrows; Tab leaves the menu, which then closes.
+  for (const entry of [speedEntry, ...speedButtons.map(({ button }) => button)]) entry.tabIndex = -1;
+
+  // A press on the opener would take focus from an open menu and so close it before the click.
+  opener.addEventListener('mousedown', (event) => event.preventDefault());
+  opener.addEventListener('click', () => {
+    if (open) return close();
+    show(menu);
+    speedEntry.focus();
+  });
   speedEntry.addEventListener('click', () => {
     show(speedSheet);
     (speedButtons.find(({ speed }) => speed === player.playbackRate()) ?? speedButtons[0])?.button.focus();
   });
+  for (const { button } of speedButtons) button.addEventListener('click', () => opener.focus());
   // A tap beside the speeds closes the sheet.
   speedSheet.addEventListener('click', (event) => {
     if (event.target === speedSheet) close();
@@ -233,11 +252,32 @@ function addOptionsMenu(player: Player, speeds: readonly number[]): void {
     if (open && !box.contains(target) && !speedSheet.contains(target)) close();
   };
   root.addEventListener('click', outside);
+  for (const panel of [menu, speedSheet]) {
+    panel.addEventListener('focusout', (event) => {
+      const next = event.relatedTarget as Node | null;
+      // The window losing focus is no move away from the menu.
+      if (next === null && !document.hasFocus()) return;
+      if (open === panel && !(next && panel.contains(next))) close();
+    });
+    panel.addEventListener('keydown', (event) => {
+      const steps: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+      const list = entries(panel);
+      const at = list.indexOf(event.target as HTMLElement);
+      let next: HTMLElement | undefined;
+      if (event.key === 'Home') next = list[0];
+      else if (event.key === 'End') next = list.at(-1);
+      else if (steps[event.key] !== undefined)
+        next = list[(Math.max(at, 0) + steps[event.key]! + list.length) % list.length];
+      if (!next) return;
+      event.preventDefault();
+      next.focus();
+    });
+  }
   root.addEventListener('keydown', (event) => {
     if (open && event.key === 'Escape') {
       // Taken here: this Escape closes the menu, not the screen.
       event.preventDefault();
-      close();
+      closeToOpener();
     }
   });
 

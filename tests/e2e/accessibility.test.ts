@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { profile, profilePath } from './support/account';
 import { expectAccessible, expectReadable } from './support/accessibility';
@@ -62,7 +63,10 @@ function scriptCatalogue(backend: ScriptableBackend) {
   });
 }
 
-test.describe('no serious or critical accessibility finding', () => {
+test.describe('no serious or critical accessibility finding, and none about landmarks', () => {
+  // Each look at a screen takes axe some seconds on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
+
   test('on the splash', async ({ app, page }) => {
     // The splash stays while the clock stands still.
     await page.clock.install();
@@ -114,12 +118,27 @@ test.describe('no serious or critical accessibility finding', () => {
     await expect(topScreen(page).getByText('Vidlark', { exact: true })).toBeVisible();
   });
 
-  test('on Home, a category tab, the grid, the details page and the player', async ({
-    app,
-    page,
-    backend,
-    media,
-  }) => {
+  test('on Home, a category tab and the grid', async ({ app, page, backend }) => {
+    scriptCatalogue(backend);
+    await openSignedIn(app, page);
+    await expect(page.locator('.carousel .slide').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More' }).first()).toBeVisible();
+    await expectAccessible(page, 'Home');
+
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await expect(page.getByRole('heading', { name: 'Action' })).toBeVisible();
+    await expectAccessible(page, 'a category tab');
+    await page.getByRole('tab', { name: 'Home' }).click();
+
+    await page
+      .getByRole('button', { name: /^More: / })
+      .last()
+      .click();
+    await expect(page.locator('.more-tile')).toHaveCount(4);
+    await expectAccessible(page, 'the grid');
+  });
+
+  test('on the details page and the player with its menus', async ({ app, page, backend, media }) => {
     scriptCatalogue(backend);
     backend.on(detailsPath, {
       body: titleDetails('3', 'Grid 3', {
@@ -133,18 +152,10 @@ test.describe('no serious or critical accessibility finding', () => {
     });
     app.allowMediaFrom(media.url);
     await openSignedIn(app, page);
-    await expect(page.locator('.carousel .slide').first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'More' }).first()).toBeVisible();
-    await expectAccessible(page, 'Home');
-
-    await page.getByRole('tab', { name: 'Movies' }).click();
-    await expect(page.getByRole('heading', { name: 'Action' })).toBeVisible();
-    await expectAccessible(page, 'a category tab');
-    await page.getByRole('tab', { name: 'Home' }).click();
-
-    await page.getByRole('button', { name: 'More', exact: true }).last().click();
-    await expect(page.locator('.more-tile')).toHaveCount(4);
-    await expectAccessible(page, 'the grid');
+    await page
+      .getByRole('button', { name: /^More: / })
+      .last()
+      .click();
 
     await page.getByRole('button', { name: 'Grid 3' }).click();
     await expect(topScreen(page).getByText('Ada Reyes')).toBeVisible();
@@ -199,9 +210,59 @@ test.describe('no serious or critical accessibility finding', () => {
     await expectAccessible(page, 'the logout question');
     await app.dialogButton('CANCEL').click();
     await expect(app.dialog()).toHaveCount(0);
+  });
 
+  test('on the profile editor and its picture dialog', async ({ app, page, backend }) => {
+    scriptCatalogue(backend);
+    backend.on(profilePath, profile());
+    await openSignedIn(app, page);
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await expect(page.getByPlaceholder('Enter Name')).toHaveValue('Asha');
     await expectAccessible(page, 'the profile editor');
+
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await expect(app.dialog().locator('.alert-title')).toHaveText('Add photo !');
+    await expectAccessible(page, 'the picture dialog');
+  });
+
+  test('on sign-up, its country sheet and the code screen', async ({ app, page, backend, emulator }) => {
+    void emulator;
+    backend.on('/api/new_sign_up.php', {
+      body: { status: '1', message: 'Created.', user_id: 'u-9', data: { user_id: 'u-9' } },
+    });
+    backend.on('/flags/in.png', { headers: { 'content-type': 'image/png' }, body: onePixelPng });
+    backend.on('/api/country_code_flag_api.php', {
+      body: {
+        status: '1',
+        message: '',
+        data: [
+          {
+            name: 'India',
+            countries_isd_code: '91',
+            countries_iso_code: 'IN',
+            flag: `${backend.url}/flags/in.png`,
+          },
+          { name: 'Chad', countries_isd_code: '235', countries_iso_code: 'TD', flag: '' },
+        ],
+      },
+    });
+    await openSignIn(app, page);
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByPlaceholder('Enter Name')).toBeVisible();
+    await expectAccessible(page, 'sign-up');
+
+    await screen.getByPlaceholder('Enter Name').fill('Asha Rao');
+    await screen.getByPlaceholder('Mobile or Email').fill(`9${String(randomInt(1e9)).padStart(9, '0')}`);
+    await screen.getByPlaceholder('Enter Password').fill('secret-pw');
+    await screen.getByRole('button', { name: 'Register' }).click();
+    const rows = page.locator('ion-modal.country-sheet .country-row');
+    await expect(rows).toHaveCount(2);
+    await expectAccessible(page, 'the country sheet');
+
+    await rows.first().click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+    await expectAccessible(page, 'the code screen');
   });
 });

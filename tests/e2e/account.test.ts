@@ -191,6 +191,70 @@ test.describe('the Settings tab', () => {
   });
 });
 
+test.describe('long texts from the server stay within the screen', () => {
+  for (const length of [29, 5000])
+    test(`a bonus of ${length} characters leaves "Signup Bonus" whole and the rupee picture on the screen`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      await openSettings(app, page, backend, profile({ bonus_amount: '9'.repeat(length) }));
+      const row = bonusRow(page);
+      await expect(row.locator('.setting-amount')).toHaveText('9'.repeat(length));
+      const label = row.locator('.setting-label');
+      expect(await label.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+      const rowBox = (await row.boundingBox())!;
+      const rupee = (await row.getByRole('img', { name: 'rupees' }).boundingBox())!;
+      const amount = (await row.locator('.setting-amount').boundingBox())!;
+      const labelBox = (await label.boundingBox())!;
+      expect(rupee.width).toBe(24);
+      expect(rupee.x + rupee.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+      expect(amount.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width);
+      expect(amount.x + amount.width).toBeLessThanOrEqual(rupee.x);
+    });
+
+  for (const [kind, message] of [
+    ['words', 'Saved. '.repeat(100_000 / 7)],
+    ['one word', 'x'.repeat(100_000)],
+  ])
+    test(`a reply of 100,000 characters (${kind}) shows a toast of a few lines`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      backend.on(editPath, { body: { status: '1', message } });
+      await openEditor(app, page, backend);
+      // Measured as it comes on: a toast goes by itself after a while.
+      const measured = page.evaluate(
+        () =>
+          new Promise<{ text: number; lineHeight: number; right: number; width: number; length: number }>(
+            (resolve) =>
+              document.addEventListener(
+                'ionToastDidPresent',
+                (event) => {
+                  const toast = event.target as HTMLElement;
+                  const text = toast.shadowRoot!.querySelector<HTMLElement>('.toast-message')!;
+                  const wrapper = toast.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!;
+                  resolve({
+                    text: text.getBoundingClientRect().height,
+                    lineHeight: parseFloat(getComputedStyle(text).lineHeight),
+                    right: wrapper.getBoundingClientRect().right,
+                    width: window.innerWidth,
+                    length: text.textContent!.length,
+                  });
+                },
+                { once: true },
+              ),
+          ),
+      );
+      await topScreen(page).getByRole('button', { name: 'Update' }).click();
+      const toast = await measured;
+      expect(toast.length).toBe(message.length);
+      expect(toast.text).toBeLessThanOrEqual(toast.lineHeight * 4 + 1);
+      expect(toast.right).toBeLessThanOrEqual(toast.width);
+    });
+});
+
 test.describe('the profile editor', () => {
   test('the fields are filled from the profile, replacing what was typed meanwhile; back returns to Settings', async ({
     app,

@@ -1,4 +1,6 @@
+import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { profile, profilePath } from './support/account';
 import { movie, scriptHome, titleDetails } from './support/catalogue';
 import type { AppDriver } from './support/fixtures';
 import { gridPath, openGrid, page as gridPage } from './support/gridRoute';
@@ -139,5 +141,105 @@ test.describe('a way back on screens without a title bar', () => {
     // The next Escape is a back again.
     await page.keyboard.press('Escape');
     await onSevenDetails(page);
+  });
+});
+
+/** Escape, once the app listens for back (it starts to when the browser is first idle). */
+async function pressEscape(page: Page, key = 'Escape') {
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })),
+  );
+  await page.keyboard.press(key);
+}
+
+const signInShown = (page: Page) =>
+  expect(topScreen(page).getByRole('button', { name: 'Sign Up' })).toBeVisible();
+const exitAsked = (app: AppDriver) => expect(app.dialog()).toContainText('Are you sure you want to exit?');
+
+async function openSignUp(app: AppDriver, page: Page) {
+  await app.open();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByPlaceholder('Enter Name')).toBeVisible();
+}
+
+/** Sign-up of a new mobile number, its country picked: the code screen. */
+async function openCodeScreen(app: AppDriver, page: Page, backend: ScriptableBackend) {
+  backend.on('/api/new_sign_up.php', {
+    body: { status: '1', message: 'Created.', user_id: 'u-7', data: { user_id: 'u-7' } },
+  });
+  backend.on('/api/country_code_flag_api.php', {
+    body: {
+      status: '1',
+      message: '',
+      data: [{ name: 'India', countries_isd_code: '91', countries_iso_code: 'IN', flag: '' }],
+    },
+  });
+  await openSignUp(app, page);
+  const screen = topScreen(page);
+  await screen.getByPlaceholder('Enter Name').fill('Asha Rao');
+  await screen.getByPlaceholder('Mobile or Email').fill(`9${String(randomInt(1e9)).padStart(9, '0')}`);
+  await screen.getByPlaceholder('Enter Password').fill('secret-pw');
+  await screen.getByRole('button', { name: 'Register' }).click();
+  await page.locator('ion-modal.country-sheet .country-row').first().click();
+  await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+}
+
+test.describe("Escape is the keyboard's back on every screen", () => {
+  test('sign-in asks the exit question; Escape again closes it, and sign-in stays', async ({ app, page }) => {
+    await app.open();
+    await signInShown(page);
+    await pressEscape(page);
+    await exitAsked(app);
+    await pressEscape(page);
+    await expect(app.dialog()).toHaveCount(0);
+    await signInShown(page);
+  });
+
+  test('Home asks the exit question; with Ctrl held it asks nothing', async ({ app, page, backend }) => {
+    scriptHome(backend, [movie('1', 'One')]);
+    await app.open(signedIn);
+    await onHome(page);
+    await pressEscape(page, 'Control+Escape');
+    await pressEscape(page);
+    await exitAsked(app);
+    await expect(app.dialog()).toHaveCount(1);
+    await app.dialogButton('CANCEL').click();
+    await expect(app.dialog()).toHaveCount(0);
+    await onHome(page);
+  });
+
+  test('sign-up returns to sign-in, but not while a field is being typed in', async ({ app, page }) => {
+    await openSignUp(app, page);
+    await page.getByPlaceholder('Enter Name').fill('Asha');
+    await pressEscape(page);
+    await expect(page.getByPlaceholder('Enter Name')).toHaveValue('Asha');
+    await expect(page.locator('.screen')).toHaveCount(2);
+    await page.getByPlaceholder('Enter Name').blur();
+    await pressEscape(page);
+    await signInShown(page);
+    await expect(page.locator('.screen')).toHaveCount(1);
+  });
+
+  test('the code screen returns to sign-in', async ({ app, page, backend, emulator }) => {
+    void emulator;
+    await openCodeScreen(app, page, backend);
+    // Focus starts in the first box of the code, where Escape belongs to the box.
+    await topScreen(page).focus();
+    await pressEscape(page);
+    await signInShown(page);
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
+  });
+
+  test('My Profile returns to Settings', async ({ app, page, backend }) => {
+    scriptHome(backend, [movie('1', 'One')]);
+    backend.on(profilePath, profile());
+    await app.open(signedIn);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page.getByPlaceholder('Enter Name')).toHaveValue('Asha');
+    await topScreen(page).focus();
+    await pressEscape(page);
+    await expect(topScreen(page).getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
   });
 });

@@ -34,7 +34,7 @@ test.describe('code that cannot be fetched', () => {
     );
     backend.on(gridPath, gridPage(titles(backend, 1, 4)));
     await app.open({ Initilized: 'Exits', UserID: '41' });
-    const more = page.getByRole('button', { name: 'More', exact: true });
+    const more = page.getByRole('button', { name: /^More: / });
 
     await more.click();
     await expect(topScreen(page)).toContainText('This page could not be loaded.');

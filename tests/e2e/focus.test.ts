@@ -67,10 +67,10 @@ test.describe('focus and the document title follow the navigation stack', () => 
     await expect(tile).toBeFocused();
     await expect(page).toHaveTitle('Home – Vidlark');
 
-    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: /^More: / }).click();
     await expectOnTop(page, 'More titles');
     await app.back();
-    await expect(page.getByRole('button', { name: 'More', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: /^More: / })).toBeFocused();
   });
 
   test('"Browse Now" pushes a dashboard, which takes focus', async ({ app, page, backend }) => {

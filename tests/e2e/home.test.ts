@@ -178,7 +178,7 @@ test.describe('Home tab', () => {
     expect((await skip.boundingBox())!.width).toBeLessThanOrEqual(1);
   });
 
-  test('the app bar, the tab screen and the tab bar are the banner, main and contentinfo; only the screen scrolls', async ({
+  test('the app bar, the tab screen and the tab bar lie in the screen region, the tabs a landmark; only the screen scrolls', async ({
     app,
     page,
     backend,
@@ -191,9 +191,14 @@ test.describe('Home tab', () => {
     backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
     backend.on('/api/home_api.php', { body: homeFeed({ all_category_movies: rows }) });
     await app.open(signedIn);
-    const banner = page.getByRole('banner');
-    const main = page.getByRole('main');
-    const bottom = page.getByRole('contentinfo');
+    // The screen is the landmark; none is nested in it but the tabs' navigation.
+    const screen = page.getByRole('region', { name: 'Home' });
+    await expect(screen.getByRole('banner')).toHaveCount(0);
+    await expect(screen.getByRole('main')).toHaveCount(0);
+    await expect(screen.getByRole('contentinfo')).toHaveCount(0);
+    const banner = screen.locator('.app-bar');
+    const main = screen.locator('.dashboard-body');
+    const bottom = screen.locator('.bottom-bar');
     await expect(banner).toHaveText('Vidlark');
     await expect(main.getByRole('tab', { name: 'Home' })).toBeVisible();
     await expect(bottom.getByRole('navigation', { name: 'Tabs' }).getByRole('button')).toHaveCount(3);
@@ -305,12 +310,17 @@ test.describe('home rows', () => {
     await expect(captions).toHaveText(['Top Picks', 'Pair', 'Trio', 'Trio without sub-category']);
     await expect(page.getByRole('button', { name: 'Uncaptioned' })).toHaveCount(0);
     const top = page.locator('.top-row');
-    await expect(top.getByRole('button', { name: 'Top Picks' })).toHaveCount(0);
+    await expect(top.getByRole('button', { name: 'Top Picks', exact: true })).toHaveCount(0);
     await expect(top.locator('.tile')).toHaveText(['Second', 'No id']);
     const rows = page.locator('.home-row');
     await expect(rows.nth(1).getByRole('button', { name: 'More' })).toHaveCount(0);
     await expect(rows.nth(2).getByRole('button', { name: 'More' })).toBeVisible();
     await expect(rows.nth(3).getByRole('button', { name: 'More' })).toHaveCount(0);
+    // Each shows the word and is named with its row.
+    const mores = page.locator('.row-more');
+    await expect(mores).toHaveText(['More', 'More']);
+    await expect(mores.nth(0)).toHaveAccessibleName('More: Top Picks');
+    await expect(mores.nth(1)).toHaveAccessibleName('More: Trio');
   });
 
   test("the carousel's dot moves on once per advance and never back mid-slide", async ({

@@ -77,7 +77,10 @@ test.describe('Home pictures and rows', () => {
   }) => {
     scriptLongHome(backend, 'An uncommonly long title that could never fit on one tile');
     await app.open(signedIn);
-    const long = page.getByRole('button', { name: 'An uncommonly long title', exact: false });
+    const long = page.getByRole('button', {
+      name: 'An uncommonly long title that could never fit on one tile',
+      exact: true,
+    });
     const short = page.getByRole('button', { name: 'Top 1', exact: true });
     await expect(short).toBeVisible();
     const fits = async (tile: typeof long) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { movie, scriptHome, titleDetails } from './support/catalogue';
 import { expect, test as base } from './support/fixtures';
+import { grid, openGrid, page as gridPage, servePictures, titles } from './support/gridRoute';
 import { MediaServer } from './support/mediaServer';
 import { detailsPath, listPath, topScreen } from './support/titleRoutes';
 
@@ -71,4 +72,26 @@ test('with the keyboard alone: sign in, open a title from Home, play it, back tw
   await tabTo(page, page.getByRole('button', { name: 'Settings' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
+});
+
+test("the grid: Tab goes from Back to the first tile, and a tile's End scrolls the grid", async ({
+  app,
+  page,
+  backend,
+}) => {
+  const list = titles(backend, 1, 30);
+  servePictures(backend, list);
+  backend.on('/api/new_categoy_video_api.php', gridPage(list), gridPage([]));
+  await openGrid(app, backend, page);
+  const first = page.getByRole('button', { name: 'Title 1', exact: true });
+  await expect(first).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('End');
+  await expect.poll(() => grid(page).evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(0);
 });

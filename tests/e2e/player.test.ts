@@ -90,6 +90,57 @@ test.describe('playing', () => {
     const before = await position(page);
     await expect.poll(() => position(page)).toBeGreaterThan(before + 0.5);
   });
+
+  test('the menus with the keyboard: they take focus, move with the arrows, close on Escape and on leaving', async ({
+    app,
+    page,
+    backend,
+    reference,
+  }) => {
+    await openPlayer(app, page, backend, reference.url + feature);
+    const opener = page.getByRole('button', { name: 'More options' });
+    const entry = page.getByRole('menuitem', { name: /Playback speed/ });
+    const speeds = page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitemradio');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(entry).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(entry).toBeHidden();
+    await expect(opener).toBeFocused();
+    await expect(opener).toHaveAttribute('aria-expanded', 'false');
+
+    // The speeds open on the one in use; the arrows go round, Home and End to either end.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    const speed = (label: string) => speeds.filter({ hasText: new RegExp(`^${label}$`) });
+    await expect(speed('1x')).toBeFocused();
+    for (const [key, label] of [
+      ['ArrowDown', '1.25x'],
+      ['ArrowRight', '1.5x'],
+      ['ArrowUp', '1.25x'],
+      ['End', '2x'],
+      ['ArrowDown', '0.25x'],
+      ['ArrowLeft', '2x'],
+      ['Home', '0.25x'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(speed(label)).toBeFocused();
+    }
+    // Tab leaves the speeds, which close rather than stay open behind the focus.
+    await page.keyboard.press('Tab');
+    await expect(speeds.first()).toBeHidden();
+    await expect(topScreen(page).locator('.video-player-screen')).toBeVisible();
+
+    // A speed picked from the keyboard hands focus back to the opener.
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(speeds.first()).toBeHidden();
+    await expect(opener).toBeFocused();
+    expect(await video(page).evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(1.25);
+  });
 });
 
 for (const [orientation, viewport] of [

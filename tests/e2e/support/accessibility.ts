@@ -18,25 +18,35 @@ async function settleMotion(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const finite = document
       .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      // A paused one is held where it stands (a sheet at one of its stops) and draws as it is.
+      .filter(
+        (animation) =>
+          animation.playState !== 'paused' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
 }
 
+/** Landmarks that are nested, repeated or missing leave a screen reader's list of them no use. */
+const landmarkRule = (id: string) => id.startsWith('landmark-') || id === 'region';
+
 /**
- * Runs axe over the page as it stands and fails on any serious or critical finding, naming for each its
- * rule, its impact and the elements it was found on.
+ * Runs axe over the page as it stands and fails on any serious or critical finding, and on any finding
+ * about landmarks, naming for each its rule, its impact and the elements it was found on.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await settleMotion(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' || violation.impact === 'critical' || landmarkRule(violation.id),
+    )
     .map((violation) => {
       const elements = violation.nodes.map((node) => node.target.join(' >> '));
       return `${violation.id} (${violation.impact}): ${violation.help} — ${elements.join(', ')}`;
     });
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
+  expect(findings, `accessibility findings on ${what}`).toEqual([]);
 }
 
 const channels = (colour: string): [number, number, number] => {

@@ -39,7 +39,7 @@ export async function openGrid(app: AppDriver, backend: ScriptableBackend, page:
     [1, 2, 3].map((n) => movie(`r${n}`, `Row title ${n}`, `${backend.url}/row/${n}.png`)),
   );
   await app.open({ Initilized: 'Exits', UserID: '41' });
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: /^More: / }).click();
   await expect(grid(page)).toBeVisible();
 }
 
