@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './accounts.ts';
-import { catalogueRoutes } from './catalogue.ts';
+import { catalogueRoutes, DEFAULT_KEPT_TITLES } from './catalogue.ts';
 import type { AppContext, RateLimit } from './context.ts';
 import {
   capConnectionsPerAddress,
@@ -50,6 +50,8 @@ export interface ServerOptions {
   loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
   maxImageBytes?: number;
+  /** Titles whose details replies are kept built in memory, the least recently asked for going first. */
+  keptTitles?: number;
   /** Log each request to standard output. */
   logRequests?: boolean;
   /** Timeouts and the cap on connections per client address; each member has a default. */
@@ -140,7 +142,7 @@ export async function buildApp(
     loginFailures: { ...DEFAULT_LOGIN_FAILURE_LIMITS, ...options.loginFailures },
   });
   countryRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
+  catalogueRoutes(app, ctx, { keptTitles: options.keptTitles ?? DEFAULT_KEPT_TITLES });
   favouriteRoutes(app, ctx);
   // Multipart hooks into every request of the routes it is registered for: only the profile's.
   await app.register(async (profile) => {

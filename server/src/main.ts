@@ -9,6 +9,14 @@ function limitFromEnv(name: string): { max: number; windowMs: number } | undefin
   return { max, windowMs: 60_000 };
 }
 
+function countFromEnv(name: string): number | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0.`);
+  return count;
+}
+
 const env = process.env;
 const dev = env.VIDLARK_DEV === '1';
 const server = await startServer({
@@ -24,6 +32,7 @@ const server = await startServer({
     ? env.VIDLARK_CORS_ORIGINS.split(',').map((origin) => origin.trim())
     : undefined,
   rateLimits: { login: limitFromEnv('VIDLARK_LOGIN_LIMIT'), signUp: limitFromEnv('VIDLARK_SIGNUP_LIMIT') },
+  keptTitles: countFromEnv('VIDLARK_KEPT_TITLES'),
   logRequests: env.VIDLARK_LOG === '1',
 });
 console.log(
