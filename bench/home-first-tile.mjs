@@ -6,7 +6,7 @@
 //   npx tsx bench/home-first-tile.mjs        (BENCH_RUNS=7 by default)
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
-import { BROWSER_PICTURE_ACCEPT, median, startReferenceApp } from './referenceApp.mjs';
+import { median, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
 
 /* global window, document, MutationObserver */
