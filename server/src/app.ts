@@ -23,7 +23,7 @@ import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFa
 import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
-import { isEmpty, resetToSeed } from './seed.ts';
+import { isEmpty, resetToSeed, type SeedShape } from './seed.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
 
@@ -50,6 +50,8 @@ export interface ServerOptions {
   loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
   maxImageBytes?: number;
+  /** The catalogue an empty database is seeded with; default the seed's own. */
+  seed?: SeedShape;
   /** Titles whose details replies are kept built in memory, the least recently asked for going first. */
   keptTitles?: number;
   /** Log each request to standard output. */
@@ -160,7 +162,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDatabase(dataDir);
   try {
     const { app, ctx } = await buildApp(db, dataDir, options);
-    if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount);
+    if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount, options.seed);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8787, host });
     const address = app.server.address();

@@ -1,4 +1,5 @@
 import { startServer } from './app.ts';
+import { seedShapeFromEnv } from './seed.ts';
 
 function limitFromEnv(name: string): { max: number; windowMs: number } | undefined {
   const text = process.env[name];
@@ -33,6 +34,7 @@ const server = await startServer({
     : undefined,
   rateLimits: { login: limitFromEnv('VIDLARK_LOGIN_LIMIT'), signUp: limitFromEnv('VIDLARK_SIGNUP_LIMIT') },
   keptTitles: countFromEnv('VIDLARK_KEPT_TITLES'),
+  seed: seedShapeFromEnv(),
   logRequests: env.VIDLARK_LOG === '1',
 });
 console.log(
