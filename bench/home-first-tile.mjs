@@ -12,6 +12,8 @@ import { reportRows } from './rows.mjs';
 /* global window, document, MutationObserver */
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+// Set by bench/home-rows.mjs: a Home of this many rows, its pictures drawn on first demand (a warm-up run).
+const homeRows = process.env.BENCH_HOME_ROWS ? Number(process.env.BENCH_HOME_ROWS) : undefined;
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
@@ -85,7 +87,7 @@ function watchApp(afterPaintSource) {
 
 // Filled in once the backend's address is known.
 const pages = {};
-const app = await startReferenceApp('first-tile', pages);
+const app = await startReferenceApp('first-tile', pages, homeRows ? { seed: { homeRows } } : {});
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   pages['/bare.html'] = barePage(app.backendUrl, false);
@@ -184,6 +186,7 @@ try {
 
   const measured = { app: [], bare: [], all: [] };
   await bare('/bare.html'); // warm-up: the server's first replies and the browser's first page
+  if (homeRows) await appRun(); // and the first screen's pictures drawn
   for (let run = 0; run < runs; run++) {
     measured.app.push(await appRun());
     measured.bare.push(await bare('/bare.html'));
@@ -197,7 +200,7 @@ try {
   console.log(
     `bare page: ${measured.bare.map(ms).join(', ')} ms; with every picture: ${measured.all.map(ms).join(', ')} ms`,
   );
-  const shown = await firstScreenPictures();
+  const shown = homeRows ? [] : await firstScreenPictures();
   const shownBytes = shown.reduce((sum, picture) => sum + picture.bytes, 0);
   const asPng = (await Promise.all(shown.map((picture) => pngBytes(picture.url)))).reduce((a, b) => a + b, 0);
   const types = [...new Set(shown.map((picture) => picture.type))].join(', ');
@@ -210,13 +213,14 @@ try {
     goal: { maxRatio: 0.25 },
     detail: `${shown.length} pictures (${types}) until every picture asked for has loaded`,
   };
-  console.log(
-    `first Home screen: ${shown.length} pictures, ${shownBytes} bytes (${types}); as PNG ${asPng} bytes`,
-  );
+  if (!homeRows)
+    console.log(
+      `first Home screen: ${shown.length} pictures, ${shownBytes} bytes (${types}); as PNG ${asPng} bytes`,
+    );
   reportRows([
-    pngRow,
+    ...(homeRows ? [] : [pngRow]),
     {
-      what: 'Splash decision → first Home tile painted',
+      what: `Splash decision → first Home tile painted${homeRows ? `, ${homeRows} Home rows` : ''}`,
       value: step('total'),
       unit: 'ms',
       limit: median(measured.bare),

@@ -37,17 +37,20 @@ async function drawEveryPicture(backendUrl) {
   }
 }
 
-/** Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all. */
-export async function startReferenceApp(name, extraPages = {}) {
+/**
+ * Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all.
+ * `seed` shapes the catalogue (as the server's option); a catalogue of another shape is not drawn ahead.
+ */
+export async function startReferenceApp(name, extraPages = {}, { seed } = {}) {
   const work = mkdtempSync(join(tmpdir(), `vidlark-bench-${name}-`));
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   const stop = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
   };
   try {
-    const backend = await startServer({ port: 0, dataDir: join(work, 'data') });
+    const backend = await startServer({ port: 0, dataDir: join(work, 'data'), seed });
     cleanups.push(() => backend.close());
-    await drawEveryPicture(backend.url);
+    if (!seed) await drawEveryPicture(backend.url);
     const dist = join(work, 'dist');
     execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
       stdio: 'inherit',
