@@ -1,7 +1,7 @@
 // Pictures go out in the smallest form the client can show: WebP where its Accept names it (about a tenth of
 // the PNG's bytes for the seed's pictures), the PNG otherwise; neither wider than the widest place one is drawn.
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 
 export type PictureFormat = 'webp' | 'png';
 
@@ -14,9 +14,14 @@ export const MAX_PICTURE_WIDTH = 3 * 412;
 /** About 10 kB each for the seed's slides, under 6 kB for its posters. */
 const DEFAULT_KEPT = 2_000;
 
-// Encoding is done once per picture and kept, not repeated for each request; libvips' own cache would only
-// hold the same bytes again.
-sharp.cache(false);
+// Loaded on the first picture to encode, so that starting the server does not wait for libvips.
+let loaded: Promise<(input: Buffer) => Sharp> | undefined;
+const loadSharp = () =>
+  (loaded ??= import('sharp').then(({ default: sharp }) => {
+    // Each form is made once and kept here; libvips' own cache would only hold the same bytes again.
+    sharp.cache(false);
+    return sharp;
+  }));
 
 export interface Picture {
   type: string;
@@ -83,6 +88,7 @@ function pngWidth(body: Buffer): number {
 }
 
 async function encode(png: Buffer, format: PictureFormat, tooWide: boolean): Promise<Picture> {
+  const sharp = await loadSharp();
   let picture = sharp(png);
   if (tooWide) picture = picture.resize({ width: MAX_PICTURE_WIDTH });
   const body = await (format === 'webp' ? picture.webp() : picture.png()).toBuffer();
