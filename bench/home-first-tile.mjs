@@ -1,6 +1,8 @@
 // From the splash's decision (its 3-second timer firing with a stored login) to the first Home tile's
 // picture painted, on a production build against the seeded reference backend on loopback, beside a bare
-// page on the same origin that sends the same two requests and paints the same picture.
+// page on the same origin that sends the same two requests and paints the same picture, started as the app's
+// decision is, from a timer on a loaded, idle page. Then the bytes of the pictures the first Home screen
+// asks for, beside the same pictures in PNG.
 //   npx tsx bench/home-first-tile.mjs        (BENCH_RUNS=7 by default)
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
@@ -10,6 +12,8 @@ import { reportRows } from './rows.mjs';
 /* global window, document, MutationObserver */
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+// Set by bench/home-rows.mjs: a Home of this many rows, its pictures drawn on first demand (a warm-up run).
+const homeRows = process.env.BENCH_HOME_ROWS ? Number(process.env.BENCH_HOME_ROWS) : undefined;
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
@@ -24,7 +28,8 @@ const afterPaint = `(done) => requestAnimationFrame(() => {
 const barePage = (backendUrl, all) => `<!doctype html><meta charset="utf-8"><body style="background:#000">
 <script>
 const afterPaint = ${afterPaint};
-(async () => {
+// As the app's decision is: a timer's task on a page that has loaded and gone idle.
+addEventListener('load', () => setTimeout(async () => {
   const start = performance.now();
   await (await fetch('${backendUrl}/api/top_bar_menu_api.php', { headers: { 'Content-Type': 'application/json' } })).text();
   const home = await (await fetch('${backendUrl}/api/home_api.php', {
@@ -42,7 +47,7 @@ const afterPaint = ${afterPaint};
   picture.src = new URL(top.thumbnail_image, '${backendUrl}').href;
   document.body.append(picture);
   for (const src of others) if (src) document.body.append(Object.assign(new Image(195, 108), { src: new URL(src, '${backendUrl}').href }));
-})();
+}, 3000));
 </script>`;
 
 // In the app: the splash's 3-second timer marks the decision; the first tile's picture marks the end.
@@ -82,7 +87,7 @@ function watchApp(afterPaintSource) {
 
 // Filled in once the backend's address is known.
 const pages = {};
-const app = await startReferenceApp('first-tile', pages);
+const app = await startReferenceApp('first-tile', pages, homeRows ? { seed: { homeRows } } : {});
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   pages['/bare.html'] = barePage(app.backendUrl, false);
@@ -143,8 +148,45 @@ try {
     }
   };
 
+  // The first Home screen's pictures: what the app asks for until every picture it asked for has loaded.
+  const firstScreenPictures = async () => {
+    const { context, page } = await open();
+    const sizes = [];
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
+        localStorage.setItem('CapacitorStorage.UserID', '1');
+      });
+      page.on('requestfinished', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/pictures/'))
+          sizes.push(
+            request.sizes().then(async ({ responseBodySize }) => ({
+              url: request.url(),
+              type: (await request.response())?.headers()['content-type'],
+              bytes: responseBodySize,
+            })),
+          );
+      });
+      await page.goto(app.url);
+      await page.waitForFunction(
+        () => {
+          const asked = [...document.querySelectorAll('img.network-image-picture[src]')];
+          return asked.length > 0 && asked.every((img) => img.complete);
+        },
+        null,
+        { timeout: 30_000 },
+      );
+      return await Promise.all(sizes);
+    } finally {
+      await context.close();
+    }
+  };
+  const pngBytes = async (url) =>
+    (await (await fetch(url, { headers: { accept: '*/*' } })).arrayBuffer()).byteLength;
+
   const measured = { app: [], bare: [], all: [] };
   await bare('/bare.html'); // warm-up: the server's first replies and the browser's first page
+  if (homeRows) await appRun(); // and the first screen's pictures drawn
   for (let run = 0; run < runs; run++) {
     measured.app.push(await appRun());
     measured.bare.push(await bare('/bare.html'));
@@ -158,9 +200,27 @@ try {
   console.log(
     `bare page: ${measured.bare.map(ms).join(', ')} ms; with every picture: ${measured.all.map(ms).join(', ')} ms`,
   );
+  const shown = homeRows ? [] : await firstScreenPictures();
+  const shownBytes = shown.reduce((sum, picture) => sum + picture.bytes, 0);
+  const asPng = (await Promise.all(shown.map((picture) => pngBytes(picture.url)))).reduce((a, b) => a + b, 0);
+  const types = [...new Set(shown.map((picture) => picture.type))].join(', ');
+  const pngRow = {
+    what: "First Home screen's pictures",
+    value: shownBytes / 1000,
+    unit: 'kB',
+    limit: asPng / 1000,
+    limitWhat: 'the same pictures as PNG',
+    goal: { maxRatio: 0.25 },
+    detail: `${shown.length} pictures (${types}) until every picture asked for has loaded`,
+  };
+  if (!homeRows)
+    console.log(
+      `first Home screen: ${shown.length} pictures, ${shownBytes} bytes (${types}); as PNG ${asPng} bytes`,
+    );
   reportRows([
+    ...(homeRows ? [] : [pngRow]),
     {
-      what: 'Splash decision → first Home tile painted',
+      what: `Splash decision → first Home tile painted${homeRows ? `, ${homeRows} Home rows` : ''}`,
       value: step('total'),
       unit: 'ms',
       limit: median(measured.bare),

@@ -9,6 +9,9 @@ import { fileHandler, listen, median } from './support.mjs';
 
 export { median };
 
+/** What Chromium sends for a picture. */
+export const BROWSER_PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
 // The seed draws its posters when first asked for; a real catalogue has them stored already.
 async function drawEveryPicture(backendUrl) {
   const post = async (path, fields) =>
@@ -26,20 +29,28 @@ async function drawEveryPicture(backendUrl) {
       .match(/"(image|thumbnail_image)":"[^"]+"/g)
       .map((pair) => pair.split('":"')[1].slice(0, -1)),
   );
-  for (const address of addresses) await (await fetch(new URL(address, backendUrl))).arrayBuffer();
+  // Both forms the backend sends: PNG, and WebP for a browser that accepts it.
+  for (const address of addresses) {
+    for (const accept of ['*/*', BROWSER_PICTURE_ACCEPT]) {
+      await (await fetch(new URL(address, backendUrl), { headers: { accept } })).arrayBuffer();
+    }
+  }
 }
 
-/** Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all. */
-export async function startReferenceApp(name, extraPages = {}) {
+/**
+ * Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all.
+ * `seed` shapes the catalogue (as the server's option); a catalogue of another shape is not drawn ahead.
+ */
+export async function startReferenceApp(name, extraPages = {}, { seed } = {}) {
   const work = mkdtempSync(join(tmpdir(), `vidlark-bench-${name}-`));
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   const stop = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
   };
   try {
-    const backend = await startServer({ port: 0, dataDir: join(work, 'data') });
+    const backend = await startServer({ port: 0, dataDir: join(work, 'data'), seed });
     cleanups.push(() => backend.close());
-    await drawEveryPicture(backend.url);
+    if (!seed) await drawEveryPicture(backend.url);
     const dist = join(work, 'dist');
     execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
       stdio: 'inherit',

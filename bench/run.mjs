@@ -9,11 +9,13 @@ import { formatTable, judge } from './rows.mjs';
 const benches = [
   'bench/bundle-size.mjs',
   'bench/home-first-tile.mjs',
+  'bench/home-rows.mjs',
   'bench/signin-long-tasks.mjs',
   'bench/grid-scroll.mjs',
   'bench/memory.mjs',
   'bench/player-start.mjs',
   'bench/server-load.mjs',
+  'bench/catalogue-growth.mjs',
   'bench/server-faults.mjs',
   'bench/server-kill.mjs',
 ];

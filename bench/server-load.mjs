@@ -5,7 +5,7 @@
 // writes, each checked afterwards. Starts the server in a child process over a fresh seeded
 // database in a temporary folder. A benchmark, not a test: it asserts nothing.
 //
-//   node bench/server-load.mjs    (BENCH_RUNS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=32 by default)
+//   node bench/server-load.mjs    (BENCH_RUNS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=32 BENCH_WORKERS=4 by default)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,8 @@ import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+// The load client runs in worker threads of its own, so that its work does not cap the servers it measures.
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-'));
 const dataDir = join(work, 'data');
 const children = [];
@@ -71,7 +73,7 @@ async function startBare(kind, replies) {
 }
 
 async function load(url, request, duration = seconds) {
-  const result = await autocannon({ url, connections, duration, ...request });
+  const result = await autocannon({ url, connections, duration, workers, ...request });
   const good = result['2xx'] === result.requests.sent - result.requests.inflight || result.non2xx === 0;
   if (!good || result.errors > 0) console.log(`  ${url}: ${result.non2xx} not 2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
@@ -146,7 +148,7 @@ try {
   });
 
   console.log(
-    `Reference backend on ${url}: ${connections} connections, ${runs} runs of ${seconds} s, ` +
+    `Reference backend on ${url}: ${connections} connections from ${workers} client threads, ${runs} runs of ${seconds} s, ` +
       `${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`,
   );
   const size = (name) => `${(replies[`/${name}`].body.length / 1024).toFixed(1)} KiB`;

@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './accounts.ts';
-import { catalogueRoutes } from './catalogue.ts';
+import { catalogueRoutes, DEFAULT_KEPT_TITLES } from './catalogue.ts';
 import type { AppContext, RateLimit } from './context.ts';
 import {
   capConnectionsPerAddress,
@@ -25,7 +25,7 @@ import { Refusal } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { profileRoutes } from './profile.ts';
 import { drawHomePicturesSoon } from './posters.ts';
-import { HOME_MENU_ID, isEmpty, resetToSeed } from './seed.ts';
+import { HOME_MENU_ID, isEmpty, resetToSeed, type SeedShape } from './seed.ts';
 import { sweepUploads } from './uploads.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
@@ -60,6 +60,10 @@ export interface ServerOptions {
   loginFailures?: Partial<LoginFailureLimits>;
   /** Largest accepted profile picture, in bytes. */
   maxImageBytes?: number;
+  /** The catalogue an empty database is seeded with; default the seed's own. */
+  seed?: SeedShape;
+  /** Titles whose details replies are kept built in memory, the least recently asked for going first. */
+  keptTitles?: number;
   /** Log each request to standard output. */
   logRequests?: boolean;
   /** Timeouts and the cap on connections per client address; each member has a default. */
@@ -152,7 +156,7 @@ export async function buildApp(
     loginFailures: { ...DEFAULT_LOGIN_FAILURE_LIMITS, ...options.loginFailures },
   });
   countryRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
+  catalogueRoutes(app, ctx, { keptTitles: options.keptTitles ?? DEFAULT_KEPT_TITLES });
   favouriteRoutes(app, ctx);
   // Multipart hooks into every request of the routes it is registered for: only the profile's.
   await app.register(async (profile) => {
@@ -170,7 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDatabase(dataDir);
   try {
     const { app, ctx } = await buildApp(db, dataDir, options);
-    if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount);
+    if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount, options.seed);
     await sweepUploads(db, ctx.uploadsDir);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8787, host });

@@ -11,6 +11,8 @@ const ROW_LENGTH = 10;
 export const TOP_ROW_CAPTION = 'Top picks for you';
 
 const HOME_MENU_ID = 1;
+/** About 1.7 kB each: some 17 MB at most. */
+export const DEFAULT_KEPT_TITLES = 10_000;
 
 interface TitleRow {
   id: number;
@@ -60,13 +62,17 @@ function rowsOf(db: Db, menuId: number): SubCategoryRow[] {
   ) as SubCategoryRow[];
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  { keptTitles }: { keptTitles: number },
+): void {
   const { db } = ctx;
   const kept = new KeptReplies(db);
   // Feeds and title details are the same for every user: they are built once and kept as bytes.
   const homeFeeds = kept.store<string, ReadyReply>();
   const categoryFeeds = kept.store<string, ReadyReply>();
-  const details = kept.store<number, TitleDetails>();
+  const details = kept.store<number, TitleDetails>(keptTitles);
   const favourites = kept.storeOfOwnWrites<string, Set<number>>(10_000);
   // Compression is done here once per reply, not by the plugin on every request.
   const ready = { compress: false } as const;

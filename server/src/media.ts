@@ -1,10 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context.ts';
 import { prepared } from './db.ts';
 import { FLAGS_DIR } from './countries.ts';
+import { PictureFormats } from './pictureFormats.ts';
 import { isUploadName } from './pictureTypes.ts';
 import { drawSeedPicture } from './posters.ts';
 
@@ -35,6 +35,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   });
 
   const picture = prepared(ctx.db, 'SELECT content_type, body FROM pictures WHERE name = ?');
+  const formats = new PictureFormats();
   app.get('/pictures/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const stored = picture.get(name) as { content_type: string; body: Uint8Array } | undefined;
@@ -42,14 +43,19 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       ? { ...stored, body: Buffer.from(stored.body.buffer, stored.body.byteOffset, stored.body.byteLength) }
       : drawSeedPicture(ctx.db, name);
     if (!row) return reply.code(404).send({ status: '0', message: 'No such picture.' });
-    // Weak, because the same picture may go out compressed or not.
-    const etag = `W/"${createHash('sha256').update(row.body).digest('base64url').slice(0, 27)}"`;
-    reply.header('cache-control', `public, max-age=${30 * 24 * 3600}`).header('etag', etag);
+    const chosen = await formats.pictureFor(row, request.headers.accept);
+    const etag = chosen.etag;
+    // CORS may have set "Vary: Origin"; both hold.
+    const vary = reply.getHeader('vary');
+    reply
+      .header('vary', vary === undefined ? 'accept' : `${String(vary)}, accept`)
+      .header('cache-control', `public, max-age=${30 * 24 * 3600}`)
+      .header('etag', etag);
     const known = request.headers['if-none-match'];
     const matches = (tag: string) => tag === '*' || tag.replace(/^W\//, '') === etag.slice(2);
     if (known && known.split(',').some((tag) => matches(tag.trim()))) {
       return reply.code(304).send();
     }
-    return reply.type(row.content_type).send(row.body);
+    return reply.type(chosen.type).send(chosen.body);
   });
 }

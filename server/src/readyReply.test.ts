@@ -72,6 +72,19 @@ describe('KeptReplies', () => {
     // The third key made room by dropping what was kept, so the first was built again.
     expect(few.builds()).toBe(4);
   });
+
+  test('a bounded store drops the least recently used entry, and an unbounded one drops none', () => {
+    db.exec("INSERT INTO menus (id, name, position) VALUES (2, 'Movies', 1), (3, 'Kids', 2)");
+    const kept = new KeptReplies(db);
+    const bounded = counted(kept.store<number, string>(2));
+    const unbounded = counted(kept.store<number, string>());
+    for (const id of [1, 2, 1, 3, 1, 2]) {
+      expect(bounded.get(id)).toBe(unbounded.get(id));
+    }
+    // 1 and 2 built; 1 used again, so 3 takes the room of 2; 1 is still kept; 2 is built again.
+    expect(bounded.builds()).toBe(4);
+    expect(unbounded.builds()).toBe(3);
+  });
 });
 
 describe('acceptedEncoding', () => {

@@ -97,9 +97,12 @@ export class KeptReplies {
     this.totalChanges = () => (totalChanges.get() as { n: number }).n;
   }
 
-  /** For what only a commit of another connection changes: the catalogue. */
-  store<K, V>(): Store<K, V> {
-    return this.makeStore(false, Infinity);
+  /**
+   * For what only a commit of another connection changes: the catalogue. At most `max` entries are
+   * kept, the least recently used going first.
+   */
+  store<K, V>(max = Infinity): Store<K, V> {
+    return this.makeStore(false, max);
   }
 
   /** For what this server's own writes change too; at most `max` entries are kept. */
@@ -118,10 +121,17 @@ export class KeptReplies {
     return (key, build) => {
       this.renewIfChanged(ownWrites);
       const value = kept.get(key);
-      if (value !== undefined) return value;
+      if (value !== undefined) {
+        // A Map iterates in insertion order: moved to the end, the first entry is the least recently used.
+        if (max !== Infinity) {
+          kept.delete(key);
+          kept.set(key, value);
+        }
+        return value;
+      }
       const built = build(key);
       if (built !== undefined) {
-        if (kept.size >= max) kept.clear();
+        if (kept.size >= max) kept.delete(kept.keys().next().value as K);
         kept.set(key, built as V);
       }
       return built;

@@ -303,6 +303,8 @@ function titleName(next: () => number, kind: SubCategorySeed['kind'], used: Set<
     } else if (next() < 0.4) name = `The ${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
     else name = `${pick(next, ADJECTIVES)} ${pick(next, NOUNS)}`;
     if (attempt > 20) name += ` ${['II', 'III', 'IV', 'V', 'VI'][attempt % 5]}`;
+    // Only a catalogue many times the seed's runs out of names.
+    if (attempt > 200) name += ` ${attempt}`;
     if (!used.has(name)) {
       used.add(name);
       return { name, subject };
@@ -368,7 +370,28 @@ function loadCountries(db: Db): void {
   }
 }
 
-function loadCatalogue(db: Db): void {
+/** The seed's shape: each sub-category `scale` times its titles, and `homeRows` rows on Home. */
+export interface SeedShape {
+  scale?: number;
+  homeRows?: number;
+}
+
+/** The shape set by VIDLARK_SEED_SCALE and VIDLARK_SEED_HOME_ROWS, each a whole number above 0. */
+export function seedShapeFromEnv(env: NodeJS.ProcessEnv = process.env): SeedShape {
+  const count = (name: string) => {
+    const text = env[name];
+    if (!text) return undefined;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0.`);
+    return value;
+  };
+  return { scale: count('VIDLARK_SEED_SCALE'), homeRows: count('VIDLARK_SEED_HOME_ROWS') };
+}
+
+/** Titles of each row added to reach `homeRows`: one row's worth. */
+const ADDED_ROW_TITLES = 10;
+
+function loadCatalogue(db: Db, { scale = 1, homeRows }: SeedShape): void {
   const next = random(20240601);
   const used = new Set<string>();
   const stories = new Set<string>();
@@ -387,6 +410,7 @@ function loadCatalogue(db: Db): void {
 
   let subId = 0;
   let titleId = 1000;
+  let featured = 0;
   const firstTitles = new Map<number, { id: number; name: string }[]>();
   const homeCandidates: number[] = [];
 
@@ -396,35 +420,55 @@ function loadCatalogue(db: Db): void {
     const menuTitles: { id: number; name: string }[] = [];
     menu.subCategories.forEach((sub, subIndex) => {
       subId += 1;
-      insertSub.run(subId, menuId, sub.name, subIndex, sub.onHome ? 1 : 0);
-      for (let i = 0; i < sub.count; i++) {
-        titleId += 1;
-        const title = titleName(next, sub.kind, used);
-        const name = title.name;
-        const feature = FEATURES[titleId % FEATURES.length]!;
-        // Its poster is drawn when first asked for, or soon after the server starts when Home shows it first.
-        const picture = posterName(titleId);
-        insertTitle.run({
-          id: titleId,
-          sub: subId,
-          name,
-          story: story(next, title, sub.kind, stories),
-          director: person(next),
-          cast: [person(next), person(next), person(next)].join(', '),
-          duration: duration(next, sub.kind),
-          thumbnail: `/pictures/${picture}`,
-          // Every fifth title streams over HLS; the others play a plain MP4.
-          movie: titleId % 5 === 0 ? HLS_MOVIE : `/media/video/${feature}.mp4`,
-          trailer: `/media/trailer/${feature}.mp4`,
-        });
-        // The carousel and the top row show titles from further along the rows, so that Home does not
-        // show the same few titles first in every place.
-        if (i === 3) menuTitles.push({ id: titleId, name });
-        if ((i === 5 || i === 6) && sub.onHome) homeCandidates.push(titleId);
-      }
+      const onHome = sub.onHome && (homeRows === undefined || featured < homeRows);
+      if (onHome) featured += 1;
+      insertSub.run(subId, menuId, sub.name, subIndex, onHome ? 1 : 0);
+      addTitles(sub, menuTitles);
     });
     firstTitles.set(menuId, menuTitles);
   });
+  // Rows beyond the seed's come after them, in the first category menu.
+  const moviesId = 2;
+  for (let row = 1; featured < (homeRows ?? 0); row++) {
+    subId += 1;
+    featured += 1;
+    const sub: SubCategorySeed = {
+      name: `More Picks ${row}`,
+      count: ADDED_ROW_TITLES,
+      onHome: true,
+      kind: 'movie',
+    };
+    insertSub.run(subId, moviesId, sub.name, MENUS[moviesId - 1]!.subCategories.length + row - 1, 1);
+    addTitles(sub, []);
+  }
+
+  function addTitles(sub: SubCategorySeed, menuTitles: { id: number; name: string }[]): void {
+    for (let i = 0; i < sub.count * scale; i++) {
+      titleId += 1;
+      const title = titleName(next, sub.kind, used);
+      const name = title.name;
+      const feature = FEATURES[titleId % FEATURES.length]!;
+      // Its poster is drawn when first asked for, or soon after the server starts when Home shows it first.
+      const picture = posterName(titleId);
+      insertTitle.run({
+        id: titleId,
+        sub: subId,
+        name,
+        story: story(next, title, sub.kind, stories),
+        director: person(next),
+        cast: [person(next), person(next), person(next)].join(', '),
+        duration: duration(next, sub.kind),
+        thumbnail: `/pictures/${picture}`,
+        // Every fifth title streams over HLS; the others play a plain MP4.
+        movie: titleId % 5 === 0 ? HLS_MOVIE : `/media/video/${feature}.mp4`,
+        trailer: `/media/trailer/${feature}.mp4`,
+      });
+      // The carousel and the top row show titles from further along the rows, so that Home does not
+      // show the same few titles first in every place.
+      if (i === 3) menuTitles.push({ id: titleId, name });
+      if ((i === 5 || i === 6) && sub.onHome) homeCandidates.push(titleId);
+    }
+  }
 
   const addSlides = (menuId: number, titles: { id: number; name: string }[]) => {
     titles.slice(0, 5).forEach((title, position) => {
@@ -440,7 +484,12 @@ function loadCatalogue(db: Db): void {
 }
 
 /** Empties every table and the uploads folder, then loads the seed catalogue and account. */
-export async function resetToSeed(db: Db, uploadsDir: string, bonusAmount: string): Promise<void> {
+export async function resetToSeed(
+  db: Db,
+  uploadsDir: string,
+  bonusAmount: string,
+  shape: SeedShape = {},
+): Promise<void> {
   const viewerHash = await hashPassword(SEED_VIEWER.password);
   transaction(db, () => {
     for (const table of [
@@ -457,7 +506,7 @@ export async function resetToSeed(db: Db, uploadsDir: string, bonusAmount: strin
       db.prepare(`DELETE FROM ${table}`).run();
     }
     loadCountries(db);
-    loadCatalogue(db);
+    loadCatalogue(db, shape);
     const viewer = createUser(db, {
       name: SEED_VIEWER.name,
       email: SEED_VIEWER.email,

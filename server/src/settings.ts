@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.ts';
+import { seedShapeFromEnv } from './seed.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -47,6 +48,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
       login: limitFromEnv(env, 'VIDLARK_LOGIN_LIMIT'),
       signUp: limitFromEnv(env, 'VIDLARK_SIGNUP_LIMIT'),
     },
+    keptTitles: wholeNumberFromEnv(env, 'VIDLARK_KEPT_TITLES'),
+    seed: seedShapeFromEnv(env),
     logRequests: env.VIDLARK_LOG === '1',
     connections: maxPerAddress ? { maxPerAddress } : undefined,
   };

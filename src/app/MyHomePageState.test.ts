@@ -62,6 +62,18 @@ describe('the splash', () => {
     },
   );
 
+  test('the store is read once, as the splash starts, and its marker still routes after 3 seconds', async () => {
+    const t = testServices({ Initilized: 'Exits' });
+    const readAll = vi.spyOn(t.store, 'readAll');
+    mount(new MyHomePageState(t.services, () => {}));
+    expect(readAll).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.navigator.depth).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.navigator.top?.screen).toBe(t.routes.DashBoard);
+    expect(readAll).toHaveBeenCalledTimes(1);
+  });
+
   test('a store that cannot be read routes to sign-in; the next read tries the store again', async () => {
     const t = testServices({ Initilized: 'Exits' });
     vi.spyOn(t.store, 'readAll').mockRejectedValueOnce(new Error('storage is locked'));

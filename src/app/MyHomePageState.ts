@@ -30,12 +30,14 @@ export class MyHomePageState extends ScreenState {
       );
       this.animationController.forward();
     }
-    setTimeout(() => void this.route(), splashDelayMs);
+    // Read now, so that the store (on the web, its code too) is ready when the three seconds are up.
+    // A store that cannot be read holds no login that could be trusted.
+    const marker = this.app.prefs.IsSharePreferenceInitialized().catch(() => '');
+    setTimeout(() => void this.route(marker), splashDelayMs);
   }
 
-  private async route(): Promise<void> {
-    // A store that cannot be read holds no login that could be trusted.
-    const marker = await this.app.prefs.IsSharePreferenceInitialized().catch(() => '');
+  private async route(read: Promise<string>): Promise<void> {
+    const marker = await read;
     const { navigator, routes } = this.app;
     if (marker === 'Exits') navigator.replaceAll(routes.DashBoard);
     else navigator.replaceAll(routes.SignIn);

@@ -8,11 +8,14 @@ import { AllCategoryUI, CategoryUI, TopCategory } from './HomeRows';
 import { RowStage, viewportSize } from './rowBuilding';
 import { SACarousel } from './SACarousel';
 
-function Slider({ slides }: { slides: readonly SliderDatum[] }) {
+/** The carousel, or until `shown` its empty box of the same height, so that nothing below it moves. */
+function Slider({ slides, shown }: { slides: readonly SliderDatum[]; shown: boolean }) {
   const app = useServices();
+  const height = Math.round(viewportSize().height * 0.24);
+  if (!shown) return <div className="carousel" style={{ height }} />;
   return (
     <SACarousel
-      height={Math.round(viewportSize().height * 0.24)}
+      height={height}
       slides={slides.map((slide, index) => (
         <button
           type="button"
@@ -29,9 +32,10 @@ function Slider({ slides }: { slides: readonly SliderDatum[] }) {
 }
 
 /**
- * How much of a feed is drawn: nothing on the first drawing, then the carousel (1), the first row (2)
- * and the rest (3), each drawn as a transition of its own: a feed arriving is drawn in slices that leave
- * the page free in between, rather than in one long task.
+ * How much of a feed is drawn: nothing on the first drawing, then the first row (1), the carousel above
+ * it (2) and the rest (3), each drawn as a transition of its own: a feed arriving is drawn in slices that
+ * leave the page free in between, rather than in one long task, and the first tile's picture is asked
+ * for first.
  */
 function useDrawnInSlices(): number {
   const [drawn, setDrawn] = useState(0);
@@ -51,10 +55,10 @@ export function HomePage({ feed }: { feed: HomeDataModel }) {
   if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
-      <Slider slides={feed.sliderData} />
+      <Slider slides={feed.sliderData} shown={drawn > 1} />
       <div className="gap" />
       {/* The top row's tiles across the view come with it; the rest is built as it comes near. */}
-      {drawn > 1 && <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />}
+      <TopCategory entries={feed.topMoviesData} initial={RowStage.InView} />
       {drawn > 2 &&
         feed.allCategoryMovies
           .filter((row) => row.categoryName !== undefined)
@@ -73,11 +77,11 @@ export function CategoryPages({ feed }: { feed: CategoryModel }) {
   if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
-      <Slider slides={feed.sliderData} />
+      <Slider slides={feed.sliderData} shown={drawn > 1} />
       <div className="gap" />
       {feed.data.map(
         (row, index) =>
-          (index === 0 ? drawn > 1 : drawn > 2) && (
+          (index === 0 || drawn > 2) && (
             <div key={index}>
               <div className="gap" />
               <CategoryUI row={row} initial={index === 0 ? RowStage.InView : RowStage.Header} />

@@ -37,9 +37,11 @@ test('every screen of the production build runs without a refusal of its content
 
   await app.login('viewer@vidlark.test', 'vidlark-viewer');
   await expect(page.locator('.carousel .slide img').first()).toHaveJSProperty('complete', true);
+  // The tile's picture, once loaded: until then its placeholder shows beside it.
   const tile = page.locator('.home-row .tile').first();
-  await expect(tile.locator('img')).toBeVisible();
-  expect(await tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const picture = tile.locator('img.network-image-picture.loaded');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   refusedSoFar('Home');
 
   await page.getByRole('tab', { name: 'Movies' }).click();

@@ -323,6 +323,28 @@ test.describe('home rows', () => {
     await expect(mores.nth(1)).toHaveAccessibleName('More: Trio');
   });
 
+  test("the top row's first picture is asked for before the carousel's, and both show", async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const picture = (name: string) => `${backend.url}/pictures/${name}.png`;
+    const slide = { tbl_slider_id: '1', movie_id: '1', name: 'Slide 1', image: picture('slide') };
+    const top = { title: 'Top', tbl_movie_id: '2', thumbnail_image: picture('top') };
+    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
+    backend.on('/api/home_api.php', { body: homeFeed({ slider_data: [slide], top_movies_data: [top] }) });
+    for (const name of ['slide', 'top'])
+      backend.on(`/pictures/${name}.png`, { body: onePixelPng, headers: { 'content-type': 'image/png' } });
+    await app.open(signedIn);
+
+    const loaded = (locator: ReturnType<typeof page.locator>) =>
+      expect(locator.locator('img.network-image-picture.loaded')).toBeVisible();
+    await loaded(page.getByRole('button', { name: 'Slide 1' }));
+    await loaded(page.getByRole('button', { name: 'Top' }));
+    const pictures = backend.requests.filter((request) => request.path.startsWith('/pictures/'));
+    expect(pictures.map((request) => request.path)).toEqual(['/pictures/top.png', '/pictures/slide.png']);
+  });
+
   test("the carousel's dot moves on once per advance and never back mid-slide", async ({
     app,
     page,
