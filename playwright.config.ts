@@ -11,7 +11,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // A journey takes 20-30 s on a loaded machine; the limit leaves room for a busier one.
+  timeout: 60_000,
   // A run that hangs fails instead of holding up whoever waits for it.
   globalTimeout: 20 * 60_000,
   expect: { timeout: 8_000 },

@@ -295,8 +295,25 @@ test.describe('sub-category title grid', () => {
     servePictures(backend, list);
     backend.on(gridPath, gridPage(list));
     await openGrid(app, backend, page);
-    const first = page.getByRole('button', { name: 'Title 1', exact: true });
-    await expect(first).toHaveClass(/\bloaded\b/);
+    const inView = () =>
+      grid(page).evaluate((scroller) => {
+        const view = scroller.getBoundingClientRect();
+        return [...scroller.querySelectorAll('.more-tile')]
+          .filter((tile) => {
+            const box = tile.getBoundingClientRect();
+            return box.top < view.bottom && box.bottom > view.top;
+          })
+          .map((tile) => tile.querySelector('.more-tile-name')?.textContent ?? '');
+      });
+    const loaded = async (names: string[]) => {
+      for (const name of names)
+        await expect(page.getByRole('button', { name, exact: true })).toHaveClass(/\bloaded\b/);
+    };
+    // The grid at rest has every picture in view before the fling, however late a busy machine lays out
+    // its last rows.
+    await expect(page.getByRole('button', { name: 'Title 1', exact: true })).toBeVisible();
+    await expect.poll(async () => (await inView()).length).toBeGreaterThan(4);
+    await loaded(await inView());
     const pictureIds = () =>
       backend.requests.filter((r) => r.path.startsWith('/p/')).map((r) => r.path.slice(3, -4));
     const before = pictureIds().length;
@@ -318,19 +335,10 @@ test.describe('sub-category title grid', () => {
           requestAnimationFrame(frame);
         }),
     );
-    const settled = await grid(page).evaluate((scroller) => {
-      const view = scroller.getBoundingClientRect();
-      return [...scroller.querySelectorAll('.more-tile')]
-        .filter((tile) => {
-          const box = tile.getBoundingClientRect();
-          return box.top < view.bottom && box.bottom > view.top;
-        })
-        .map((tile) => tile.querySelector('.more-tile-name')?.textContent ?? '');
-    });
+    const settled = await inView();
     expect(settled.length).toBeGreaterThan(4);
     // The pictures of the tiles where the grid settled come.
-    for (const name of settled)
-      await expect(page.getByRole('button', { name, exact: true })).toHaveClass(/\bloaded\b/);
+    await loaded(settled);
 
     const settledIds = settled.map((name) => name.replace('Title ', ''));
     const flungPast = passed.filter((name) => !settled.includes(name));
