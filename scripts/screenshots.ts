@@ -100,6 +100,12 @@ try {
       }),
     );
     await page.evaluate(() => document.fonts.ready.then(() => new Promise(requestAnimationFrame)));
+    // Pictures fade in: the shot shows them as they end up, not half way.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
+    );
     const file = join(out, `${String(++shot).padStart(2, '0')}-${name}.png`);
     await page.screenshot({ path: file, caret: 'hide' });
     console.log(`${relative(root, file)}  ${Math.round(statSync(file).size / 1024)} kB`);

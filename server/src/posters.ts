@@ -1,6 +1,7 @@
-// Posters and carousel slides for the seed catalogue: dark ground, a figure of the title's own on the right,
-// the title in a display face on the left, in an area of its own that no figure enters and no control of
-// the app sits over (the Back control's corner on posters, the dots and pause button's strip on slides).
+// Posters and carousel slides for the seed catalogue: dark ground, a figure of the title's own on one side,
+// the title in a display face on the other, in an area of its own that no figure enters and no control of
+// the app sits over. Posters keep their title on the right, as the app covers their left with the Back
+// control (top) and the Favourites play picture (bottom); slides keep it above the dots and pause button.
 // Every picture is a pure function of its inputs, so a reseed draws the same catalogue again. Drawing
 // takes tens of milliseconds a picture, so each is drawn when first asked for and then kept in the database.
 import { prepared, type Db } from './db.ts';
@@ -23,16 +24,21 @@ export interface PictureLayout {
   titleArea: Box;
   /** The figure is drawn only inside this box. */
   figureArea: Box;
-  /** No text here: a control of the app sits over this part of the picture. */
-  keepClear: Box;
+  /** No text here: a control of the app sits over these parts of the picture. */
+  keepClear: readonly Box[];
 }
 
 export const POSTER: PictureLayout = {
   width: 640,
   height: 360,
-  titleArea: { x: 40, y: 142, width: 330, height: 180 },
-  figureArea: { x: 400, y: 0, width: 240, height: 360 },
-  keepClear: { x: 0, y: 0, width: 130, height: 105 },
+  titleArea: { x: 320, y: 142, width: 285, height: 180 },
+  figureArea: { x: 0, y: 0, width: 280, height: 360 },
+  keepClear: [
+    // The Back control, on the details page and over the grid's first tile.
+    { x: 0, y: 0, width: 200, height: 170 },
+    // The Favourites play picture, 60 by 50 in the bottom left of a panel about 136 by 95, the poster stretched.
+    { x: 0, y: 160, width: 310, height: 200 },
+  ],
 };
 
 export const SLIDE: PictureLayout = {
@@ -40,7 +46,7 @@ export const SLIDE: PictureLayout = {
   height: 540,
   titleArea: { x: 96, y: 150, width: 580, height: 230 },
   figureArea: { x: 720, y: 0, width: 480, height: 540 },
-  keepClear: { x: 0, y: 390, width: 1200, height: 150 },
+  keepClear: [{ x: 0, y: 390, width: 1200, height: 150 }],
 };
 
 const PALETTES: readonly { ground: string; accent: string; light: string }[] = [
@@ -177,6 +183,11 @@ function picture(
   const next = stream(key);
   const palette = PALETTES[Math.floor(next() * PALETTES.length)]!;
   const { width, height, titleArea, figureArea } = layout;
+  // The ground darkens and the shade falls towards the title's side, so the title reads on black.
+  const titleRight = titleArea.x > figureArea.x;
+  const [from, to] = titleRight ? ['1', '0'] : ['0', '1'];
+  const shadeX = titleRight ? f(figureArea.x + figureArea.width * 0.7) : 0;
+  const shadeWidth = titleRight ? f(width - shadeX) : f(figureArea.x + figureArea.width * 0.3);
   const lines = layOutTitle(title.toUpperCase(), titleArea, { family: TITLE_FONT, ...sizes });
   const kickerSize = fittedLabel(kicker.text, titleArea.width, kicker.size);
   const texts = [
@@ -193,7 +204,7 @@ function picture(
   ];
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs>
-  <linearGradient id="glow" x1="0" y1="0" x2="1" y2="0">
+  <linearGradient id="glow" x1="${from}" y1="0" x2="${to}" y2="0">
     <stop offset="0" stop-color="#050505"/><stop offset="1" stop-color="${palette.ground}"/>
   </linearGradient>
   <linearGradient id="ground" x1="0" y1="0" x2="1" y2="1">
@@ -202,14 +213,14 @@ function picture(
   <linearGradient id="accent" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${palette.light}"/><stop offset="1" stop-color="${palette.accent}"/>
   </linearGradient>
-  <linearGradient id="shade" x1="0" y1="0" x2="1" y2="0">
+  <linearGradient id="shade" x1="${from}" y1="0" x2="${to}" y2="0">
     <stop offset="0" stop-color="#000" stop-opacity="0.7"/><stop offset="1" stop-color="#000" stop-opacity="0"/>
   </linearGradient>
   <clipPath id="figure"><rect x="${figureArea.x}" y="${figureArea.y}" width="${figureArea.width}" height="${figureArea.height}"/></clipPath>
 </defs>
 <rect width="${width}" height="${height}" fill="url(#glow)"/>
 <g clip-path="url(#figure)">${figure(figureArea, next, palette.accent, palette.light)}</g>
-<rect width="${f(figureArea.x + figureArea.width * 0.3)}" height="${height}" fill="url(#shade)"/>
+<rect width="${shadeWidth}" height="${height}" x="${shadeX}" fill="url(#shade)"/>
 
 ${texts.join('\n')}
 </svg>`;

@@ -41,7 +41,8 @@ describe.each([
       expect(boxes.length).toBe(lines.length + 1);
       for (const { text, box } of boxes) {
         expect(overlap(box, layout.figureArea), `${text} runs into the figure`).toBe(false);
-        expect(overlap(box, layout.keepClear), `${text} lies under a control`).toBe(false);
+        for (const clear of layout.keepClear)
+          expect(overlap(box, clear), `${text} lies under a control at ${JSON.stringify(clear)}`).toBe(false);
         expect(inside(box, { x: 0, y: 0, width: layout.width, height: layout.height })).toBe(true);
       }
       // The title's lines, as drawn, stay in the title's own area.

@@ -27,19 +27,21 @@ function inPicture(box: Box, shown: Box, layout: PictureLayout, fit: 'fill' | 'c
   };
 }
 
+const clearOf = (box: Box, layout: PictureLayout) => layout.keepClear.some((clear) => within(box, clear));
 const within = (inner: Box, outer: Box) =>
   inner.x >= outer.x &&
   inner.y >= outer.y &&
   inner.x + inner.width <= outer.x + outer.width &&
   inner.y + inner.height <= outer.y + outer.height;
 
-async function loadedPicture(picture: Locator): Promise<Box> {
-  await expect(picture).toHaveClass(/loaded/);
+/** The box of a picture once it has loaded (marked on `marked`, the picture itself or what holds it). */
+async function loadedPicture(picture: Locator, marked = picture): Promise<Box> {
+  await expect(marked).toHaveClass(/loaded/);
   return (await picture.boundingBox())!;
 }
 
 test.describe('what a viewer sees first', () => {
-  test('the Back control and the carousel controls sit over the parts of the pictures kept free of text', async ({
+  test('the Back control, the carousel controls and the Favourites play picture sit over the parts of the pictures kept free of text', async ({
     app,
     page,
     reference,
@@ -55,18 +57,49 @@ test.describe('what a viewer sees first', () => {
     const slide = await loadedPicture(shown);
     for (const control of [page.locator('.carousel-toggle'), page.locator('.carousel-dots')]) {
       const box = inPicture((await control.boundingBox())!, slide, SLIDE, 'cover');
-      expect(within(box, SLIDE.keepClear), `${JSON.stringify(box)} is not in the clear strip`).toBe(true);
+      expect(clearOf(box, SLIDE), `${JSON.stringify(box)} is not in the clear strip`).toBe(true);
     }
 
-    await page.locator('.tile').first().click();
-    const poster = await loadedPicture(page.locator('.details-picture .network-image-picture'));
-    const back = inPicture(
-      (await page.getByRole('button', { name: 'Back' }).boundingBox())!,
-      poster,
-      POSTER,
-      'fill',
-    );
-    expect(within(back, POSTER.keepClear), `${JSON.stringify(back)} is not in the clear corner`).toBe(true);
+    const top = page.locator('.screen:not(.covered)');
+    const covered = [
+      ['the Back control on a title', top.getByRole('button', { name: 'Back' })],
+      ['the Back control on the grid', top.getByRole('button', { name: 'Back' })],
+      ['the play picture on Favourites', page.locator('.favourite-play').first()],
+    ] as const;
+    const screens = [
+      {
+        open: () => page.locator('.tile').first().click(),
+        picture: top.locator('.details-picture .network-image-picture'),
+        marked: undefined,
+        fit: 'fill',
+      },
+      {
+        open: async () => {
+          await top.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('tab', { name: 'Movies' }).click();
+          await top.locator('.home-row').first().getByRole('button', { name: 'More' }).click();
+        },
+        picture: top.locator('.more-tile-picture').first(),
+        marked: top.locator('.more-tile').first(),
+        fit: 'cover',
+      },
+      {
+        open: async () => {
+          await top.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+        },
+        picture: page.locator('.favourite-picture .network-image-picture').first(),
+        marked: undefined,
+        fit: 'fill',
+      },
+    ] as const;
+    for (const [i, { open, picture, marked, fit }] of screens.entries()) {
+      await open();
+      const poster = await loadedPicture(picture, marked);
+      const [what, control] = covered[i]!;
+      const box = inPicture((await control.boundingBox())!, poster, POSTER, fit);
+      expect(clearOf(box, POSTER), `${what}, ${JSON.stringify(box)}, covers the poster's text`).toBe(true);
+    }
   });
 
   test('the focus rings of the play button and the country search are in the app red, 3:1 on their ground', async ({
