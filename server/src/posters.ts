@@ -5,6 +5,7 @@
 // Every picture is a pure function of its inputs, so a reseed draws the same catalogue again. Drawing
 // takes tens of milliseconds a picture, so each is drawn when first asked for and then kept in the database.
 import { prepared, type Db } from './db.ts';
+import { random } from './random.ts';
 import {
   TEXT_FONT,
   TITLE_FONT,
@@ -64,14 +65,7 @@ const PALETTES: readonly { ground: string; accent: string; light: string }[] = [
 function stream(key: string): () => number {
   let h = 2166136261;
   for (const ch of key) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return random(h);
 }
 
 const f = (n: number) => Math.round(n * 10) / 10;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { transaction, type Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { posterName, slideName } from './posters.ts';
+import { random } from './random.ts';
 import { createUser } from './accounts.ts';
 import { flagFileFor } from './countries.ts';
 
@@ -267,18 +268,6 @@ const DOC_ANGLES = [
   'the quiet work that keeps it all going',
   'what the next hundred years may bring',
 ];
-
-/** Small deterministic generator (mulberry32), so a reseed gives the same catalogue. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(next: () => number, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)]!;
