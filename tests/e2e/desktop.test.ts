@@ -1,17 +1,7 @@
 import { expect, test } from './support/reference';
+import { shownPart, slide } from './support/slides';
 
 const signedIn = { Initilized: 'Exits', UserID: '1' };
-
-// The seeded carousel slides are 1200x540 with their text inside this box.
-const slide = { width: 1200, height: 540, text: { left: 64, top: 68, right: 1136, bottom: 492 } };
-
-/** The part of the slide's picture that a box of this size shows, with the picture cut to cover it. */
-function shownPart(box: { width: number; height: number }) {
-  const scale = Math.max(box.width / slide.width, box.height / slide.height);
-  const cutX = (slide.width - box.width / scale) / 2;
-  const cutY = (slide.height - box.height / scale) / 2;
-  return { left: cutX, top: cutY, right: slide.width - cutX, bottom: slide.height - cutY };
-}
 
 const desktops = [
   { width: 1280, height: 800 },

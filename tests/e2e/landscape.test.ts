@@ -1,24 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/reference';
+import { showsSlideText } from './support/slides';
 
 const signedIn = { Initilized: 'Exits', UserID: '1' };
-
-// The seeded carousel slides are 1200x540 with their text inside this box.
-const slide = { width: 1200, height: 540, text: { left: 64, top: 68, right: 1136, bottom: 492 } };
-
-/** Whether a box of this size, with the slide cut to cover it, shows all of the slide's text. */
-function showsSlideText(box: { width: number; height: number }) {
-  const scale = Math.max(box.width / slide.width, box.height / slide.height);
-  const cutX = (slide.width - box.width / scale) / 2;
-  const cutY = (slide.height - box.height / scale) / 2;
-  const { text } = slide;
-  return (
-    cutX <= text.left &&
-    cutY <= text.top &&
-    slide.width - cutX >= text.right &&
-    slide.height - cutY >= text.bottom
-  );
-}
 
 /** The whole of `element` lies on the screen, above `over` when given. */
 async function expectOnScreen(page: Page, element: Locator, over?: Locator) {
