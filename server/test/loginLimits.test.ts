@@ -1,5 +1,5 @@
-import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, test } from 'vitest';
+import { postFrom } from '../../tests/support/postFrom.ts';
 import { removeDir, startTestServer, type Json, type TestServer } from './support.ts';
 
 // Clients on several loopback addresses (Linux routes all of 127.0.0.0/8 to this machine) stand for
@@ -30,28 +30,7 @@ function login(
   password: string,
   type = 'normal',
 ): Promise<{ status: number; json: Json }> {
-  const url = new URL(server.url);
-  const body = new URLSearchParams({ email_or_mob: who, password, type }).toString();
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: '/api/login.php',
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Json }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  return postFrom(server.url, '/api/login.php', { email_or_mob: who, password, type }, from);
 }
 
 const signedIn = (reply: { json: Json }) => reply.json.status === '1';

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { verificationCodesAt } from '../support/authEmulator';
+import { postFrom } from '../support/postFrom';
 import { authEmulatorVariable } from './support/authEmulatorSetup';
 import { onePixelPng } from './support/catalogue';
 import { expect, test as base, type AppDriver } from './support/fixtures';
@@ -30,29 +30,8 @@ const test = base.extend<object, { checked: RunningServer & { dataDir: string } 
 });
 
 /** A form POST to the backend from a chosen loopback address, as another client would send it. */
-function post(url: string, path: string, fields: Record<string, string>, from = '127.0.0.1'): Promise<Json> {
-  const target = new URL(path, url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve(JSON.parse(text) as Json));
-      },
-    );
-    req.on('error', reject);
-    req.end(new URLSearchParams(fields).toString());
-  });
-}
+const post = async (url: string, path: string, fields: Record<string, string>, from?: string) =>
+  (await postFrom(url, path, fields, from)).json;
 
 const profileStatus = async (url: string, userId: string) =>
   (await post(url, '/api/my_profile.php', { userid: userId })).status;
