@@ -54,7 +54,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react', importNames: ['lazy'], message: 'Use lazyScreen from shell/lazyScreen.' }],
+          paths: [
+            {
+              name: 'react',
+              importNames: ['lazy'],
+              message: 'Use lazyScreen from shell/navigation/lazyScreen.',
+            },
+          ],
         },
       ],
       'no-restricted-syntax': [

@@ -28,14 +28,14 @@ import { browserReducedMotion } from './platform/ReducedMotion';
 import { createScreenOrientation } from './platform/ScreenOrientation';
 import { createTelephone } from './platform/Telephone';
 import { createToaster } from './platform/Toaster';
-import type { AppServices } from './shell/AppServices';
-import { displayFrameClock } from './shell/FrameClock';
-import { ionicDialogs } from './shell/ionicDialogs';
+import type { AppServices } from './shell/state/AppServices';
+import { displayFrameClock } from './shell/drawing/FrameClock';
+import { ionicDialogs } from './shell/dialogs/ionicDialogs';
 import { appRoutes } from './app/appRoutes';
 import { MyApp } from './app/MyApp';
 import { MyHomePage } from './app/MyHomePage';
-import { Navigator } from './shell/Navigator';
-import { connectSystemBack } from './shell/systemBack';
+import { Navigator } from './shell/navigation/Navigator';
+import { connectSystemBack } from './shell/navigation/systemBack';
 
 async function main(): Promise<void> {
   // The React binding's own set-up does just this; the first screen does without the binding.

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import { ScreenBar, ScreenBody } from '../shell/ScreenParts';
-import { useScreenState } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { ScreenBar, ScreenBody } from '../shell/drawing/ScreenParts';
+import { useScreenState } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { defaultPicture, EditProfileState, type ShownPicture } from './EditProfileState';
 import { ionicPictureDialog } from './pictureDialog';
 import './account.css';

@@ -3,7 +3,7 @@ import { APiUrls } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer, type SentRequest } from '../backend/ScriptedTransport';
 import type { HttpReply } from '../backend/transport';
 import type { ImageSource, PickedImage } from '../platform/ImagePicker';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import { EditProfileState } from './EditProfileState';
 import type { PictureChoices } from './pictureDialog';
 

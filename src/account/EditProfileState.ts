@@ -1,11 +1,11 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import type { JsonObject } from '../backend/replies';
 import type { ImageSource, PickedImage } from '../platform/ImagePicker';
-import { exchange, readMessage, reportUsual, showStatus } from '../shell/exchange';
-import { ScreenState } from '../shell/ScreenState';
+import { exchange, readMessage, reportUsual, showStatus } from '../shell/state/exchange';
+import { ScreenState } from '../shell/state/ScreenState';
 import type { PictureDialog } from './pictureDialog';
 import { readProfile, sendProfileRequest } from './profile';
-import type { AppServices } from '../shell/AppServices';
+import type { AppServices } from '../shell/state/AppServices';
 import { uploadReplyText } from './uploadReply';
 
 export const defaultPicture = 'drawable/user_profile.png';

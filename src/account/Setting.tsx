@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenState } from '../shell/useScreenState';
+import { useScreenState } from '../shell/state/useScreenState';
 import { ionicContactSheet } from './contactSheet';
 import { SettingState } from './SettingState';
 import './account.css';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls, SupportPhone } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import { EditProfile, SettingState } from './SettingState';
 
 const profile = (data: object, change: object = {}) =>

@@ -1,8 +1,8 @@
 import { SupportPhone } from '../backend/ApplicationConfigration';
-import { exchange, reportUsual, showStatus } from '../shell/exchange';
-import type { AppServices } from '../shell/AppServices';
-import { lazyScreen } from '../shell/lazyScreen';
-import { ScreenState } from '../shell/ScreenState';
+import { exchange, reportUsual, showStatus } from '../shell/state/exchange';
+import type { AppServices } from '../shell/state/AppServices';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
+import { ScreenState } from '../shell/state/ScreenState';
 import type { ContactSheet } from './contactSheet';
 import { profileMembers, readProfile, sendProfileRequest } from './profile';
 

@@ -2,7 +2,7 @@ import { APiUrls } from '../backend/ApplicationConfigration';
 import { optionalText } from '../backend/record';
 import { describe, errorText, isObject, UnreadableReply, type JsonObject } from '../backend/replies';
 import type { HttpReply } from '../backend/transport';
-import type { AppServices } from '../shell/AppServices';
+import type { AppServices } from '../shell/state/AppServices';
 
 /** The members of the profile record, in the order they are read. */
 export const profileMembers = [

@@ -1,8 +1,8 @@
 import './app.css';
 import { useRef } from 'react';
 import { DashBoardState } from './DashBoardState';
-import { useScreenState } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { useScreenState } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { HeartIcon, HomeIcon, SettingsIcon } from './tabIcons';
 import { AppName } from '../backend/ApplicationConfigration';
 

@@ -3,7 +3,7 @@ import { Setting } from '../account/Setting';
 import { FavoriteActivity } from '../title/FavoriteActivity';
 import { SAHome } from '../catalogue/SAHome';
 import { DashBoardState } from './DashBoardState';
-import { mount, testServices } from '../shell/testServices';
+import { mount, testServices } from '../shell/state/testServices';
 import { DashBoard } from './DashBoard';
 
 describe('the dashboard', () => {

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { Setting } from '../account/Setting';
 import { SAHome } from '../catalogue/SAHome';
 import { FavoriteActivity } from '../title/FavoriteActivity';
-import { askToExit } from '../shell/exitQuestion';
-import { ScreenState } from '../shell/ScreenState';
+import { askToExit } from '../shell/dialogs/exitQuestion';
+import { ScreenState } from '../shell/state/ScreenState';
 
 export class DashBoardState extends ScreenState {
   selectedIndex = 0;

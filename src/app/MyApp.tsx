@@ -1,7 +1,7 @@
-import { IonApp } from '../shell/ionicElements';
-import type { AppServices } from '../shell/AppServices';
-import { StackView } from '../shell/StackView';
-import { ServicesContext } from '../shell/useScreenState';
+import { IonApp } from '../shell/drawing/ionicElements';
+import type { AppServices } from '../shell/state/AppServices';
+import { StackView } from '../shell/navigation/StackView';
+import { ServicesContext } from '../shell/state/useScreenState';
 
 export function MyApp({ services }: { services: AppServices }) {
   return (

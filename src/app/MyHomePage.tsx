@@ -1,6 +1,6 @@
 import './app.css';
 import { MyHomePageState } from './MyHomePageState';
-import { useScreenState } from '../shell/useScreenState';
+import { useScreenState } from '../shell/state/useScreenState';
 import { AppName } from '../backend/ApplicationConfigration';
 
 export function MyHomePage() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MyHomePageState } from './MyHomePageState';
-import { mount, testServices } from '../shell/testServices';
+import { mount, testServices } from '../shell/state/testServices';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { preloadSignedInScreens } from './appRoutes';
-import type { AppServices } from '../shell/AppServices';
-import { AnimationController } from '../shell/FrameClock';
-import { ScreenState } from '../shell/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
+import { AnimationController } from '../shell/drawing/FrameClock';
+import { ScreenState } from '../shell/state/ScreenState';
 
 export const splashDelayMs = 3000;
 

@@ -1,6 +1,6 @@
 import { SignIn } from '../auth/SignIn';
-import { lazyScreen } from '../shell/lazyScreen';
-import type { Routes } from '../shell/routes';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
+import type { Routes } from '../shell/state/routes';
 
 // What a signed-in user sees comes in chunks of its own, so that the first screen does not carry it.
 export const DashBoard = lazyScreen(

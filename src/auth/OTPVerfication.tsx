@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { ScreenBar, ScreenBody } from '../shell/ScreenParts';
-import { useScreenState } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { ScreenBar, ScreenBody } from '../shell/drawing/ScreenParts';
+import { useScreenState } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { OTPVerficationState, type OTPVerficationArgs } from './OTPVerficationState';
 import './auth.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PhoneAuthError } from '../platform/PhoneAuth';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import {
   digitOnly,
   invalidNumberMessage,

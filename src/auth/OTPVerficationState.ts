@@ -1,8 +1,8 @@
 import { errorText } from '../backend/replies';
 import { PhoneAuthError, phoneCredential, type PhoneCredential } from '../platform/PhoneAuth';
-import type { AppServices } from '../shell/AppServices';
-import { showStatus } from '../shell/exchange';
-import { ScreenState } from '../shell/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
+import { showStatus } from '../shell/state/exchange';
+import { ScreenState } from '../shell/state/ScreenState';
 import { countdownText, startCountdown } from './countdown';
 
 export interface OTPVerficationArgs {

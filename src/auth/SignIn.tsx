@@ -1,8 +1,8 @@
 import './auth.css';
 import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { IonButton, IonSpinner } from '../shell/ionicElements';
-import { useScreenState } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { IonButton, IonSpinner } from '../shell/drawing/ionicElements';
+import { useScreenState } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { AppName } from '../backend/ApplicationConfigration';
 import { OpenPadlockIcon, PhoneIcon } from './fieldIcons';
 import { FacebookMark, GoogleMark } from './marks';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import { SignInSuperseded } from '../platform/SocialSignIn';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
 function signIn(mobileOrEmail: string, password: string) {

@@ -2,11 +2,11 @@ import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/A
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
 import { SignInSuperseded, type FacebookLoginResult, type SocialUser } from '../platform/SocialSignIn';
-import { AlertDialogManager } from '../shell/AlertDialogManager';
-import { exchange, reportUsual, showStatus } from '../shell/exchange';
-import { askToExit } from '../shell/exitQuestion';
-import { lazyScreen } from '../shell/lazyScreen';
-import { ScreenState } from '../shell/ScreenState';
+import { AlertDialogManager } from '../shell/dialogs/AlertDialogManager';
+import { exchange, reportUsual, showStatus } from '../shell/state/exchange';
+import { askToExit } from '../shell/dialogs/exitQuestion';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
+import { ScreenState } from '../shell/state/ScreenState';
 import { isEmail, isPhone } from './validators';
 
 // Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.

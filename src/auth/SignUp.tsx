@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockOpenOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useContext, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { NetworkImage } from '../shell/NetworkImage';
-import { ScreenBody } from '../shell/ScreenParts';
-import { EntryContext, useScreenState, useServices } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { NetworkImage } from '../shell/drawing/NetworkImage';
+import { ScreenBody } from '../shell/drawing/ScreenParts';
+import { EntryContext, useScreenState, useServices } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { CountrySheet } from './CountrySheet';
 import { SignUpState } from './SignUpState';
 import './auth.css';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json } from '../backend/ScriptedTransport';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import { OTPVerfication } from './OTPVerfication';
 import { SignUpState } from './SignUpState';
 

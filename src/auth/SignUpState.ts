@@ -1,9 +1,9 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import type { JsonObject } from '../backend/replies';
-import { AlertDialogManager } from '../shell/AlertDialogManager';
-import { exchange, reportUsual, type Outcome } from '../shell/exchange';
-import { ScreenState } from '../shell/ScreenState';
+import { AlertDialogManager } from '../shell/dialogs/AlertDialogManager';
+import { exchange, reportUsual, type Outcome } from '../shell/state/exchange';
+import { ScreenState } from '../shell/state/ScreenState';
 import { countriesMatching, flagsFromJson, type Flag } from './Flag';
 import { OTPVerfication } from './OTPVerfication';
 import { isEmail, isPhone } from './validators';

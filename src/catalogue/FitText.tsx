@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { readThenWrite } from '../shell/layoutBatch';
+import { readThenWrite } from '../shell/drawing/layoutBatch';
 
 /**
  * The scale that fits a line `lineWidth` wide into a box `boxWidth` wide: 1 when it fits already

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
-import { NetworkImage } from '../shell/NetworkImage';
-import { openTitle } from '../shell/routes';
-import { useServices } from '../shell/useScreenState';
+import { NetworkImage } from '../shell/drawing/NetworkImage';
+import { openTitle } from '../shell/state/routes';
+import { useServices } from '../shell/state/useScreenState';
 import type { CategoryModel } from './CategoryModel';
 import type { HomeDataModel, SliderDatum } from './HomeDataModel';
 import { AllCategoryUI, CategoryUI, TopCategory } from './HomeRows';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { lazyScreen } from '../shell/lazyScreen';
-import { NetworkImage } from '../shell/NetworkImage';
-import { openTitle } from '../shell/routes';
-import { useServices } from '../shell/useScreenState';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
+import { NetworkImage } from '../shell/drawing/NetworkImage';
+import { openTitle } from '../shell/state/routes';
+import { useServices } from '../shell/state/useScreenState';
 import type { CategoryData } from './CategoryModel';
 import { FitText } from './FitText';
 import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ManualFrameClock } from '../shell/testServices';
+import { ManualFrameClock } from '../shell/state/testServices';
 import { stillFrames, TilePictures } from './MoreMoviesAndWebSeriesActivtyPictures';
 
 /** Tiles are only told apart here; any object stands for an element. */

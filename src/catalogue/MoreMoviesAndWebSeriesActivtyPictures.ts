@@ -1,4 +1,4 @@
-import type { FrameClock } from '../shell/FrameClock';
+import type { FrameClock } from '../shell/drawing/FrameClock';
 
 /** What tells the pictures whether a tile is in view: an IntersectionObserver in the app. */
 export interface ViewWatch {

@@ -1,9 +1,9 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { list, readField } from '../backend/record';
-import { exchange } from '../shell/exchange';
-import { openTitle } from '../shell/routes';
-import { ScreenState } from '../shell/ScreenState';
-import type { AppServices } from '../shell/AppServices';
+import { exchange } from '../shell/state/exchange';
+import { openTitle } from '../shell/state/routes';
+import { ScreenState } from '../shell/state/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
 import { AllMoreMovies } from './AllMoreMovies';
 import type { EndChange } from './pagerScroll';
 

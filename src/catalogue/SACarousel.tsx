@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
-import { useScreenState, useServices } from '../shell/useScreenState';
+import { useScreenState, useServices } from '../shell/state/useScreenState';
 import { animatePager, useSettledPage } from './pagerScroll';
 import { SACarouselState } from './SACarouselState';
 

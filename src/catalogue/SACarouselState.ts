@@ -1,5 +1,5 @@
-import type { AppServices } from '../shell/AppServices';
-import { ScreenState } from '../shell/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
+import { ScreenState } from '../shell/state/ScreenState';
 
 /** The paged view under the carousel, driven by the state. */
 export interface CarouselPager {

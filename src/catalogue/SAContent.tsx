@@ -1,5 +1,5 @@
-import { Loading } from '../shell/Loading';
-import { useScreenState } from '../shell/useScreenState';
+import { Loading } from '../shell/drawing/Loading';
+import { useScreenState } from '../shell/state/useScreenState';
 import { CategoryPages, HomePage } from './HomePage';
 import { isHomeTab, SAContentState, type TabFeed } from './SAContentState';
 import type { TabData } from './TabItemModel';

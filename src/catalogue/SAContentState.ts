@@ -1,7 +1,7 @@
 import { HomeFeedUserId } from '../backend/ApplicationConfigration';
 import type { Transport } from '../backend/transport';
-import { ScreenState } from '../shell/ScreenState';
-import type { AppServices } from '../shell/AppServices';
+import { ScreenState } from '../shell/state/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
 import type { CategoryModel } from './CategoryModel';
 import type { HomeDataModel } from './HomeDataModel';
 import { SA_API } from './SA_API';

@@ -1,7 +1,7 @@
 import './catalogue.css';
-import { Loading } from '../shell/Loading';
+import { Loading } from '../shell/drawing/Loading';
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { useScreenState, useServices } from '../shell/useScreenState';
+import { useScreenState, useServices } from '../shell/state/useScreenState';
 import { usePageShares } from './pagerScroll';
 import { SAContent } from './SAContent';
 import { SAHomeState } from './SAHomeState';

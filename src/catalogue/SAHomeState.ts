@@ -1,4 +1,4 @@
-import { ScreenState } from '../shell/ScreenState';
+import { ScreenState } from '../shell/state/ScreenState';
 import { shownShare } from './pagerScroll';
 import { loadTabFeed, type TabFeed } from './SAContentState';
 import { SA_API } from './SA_API';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { AnimationController, type FrameClock } from '../shell/FrameClock';
+import { AnimationController, type FrameClock } from '../shell/drawing/FrameClock';
 
 /** A page counts as shown from this share of it on, and as settled from `settledShare` on. */
 export const shownShare = 0.01;

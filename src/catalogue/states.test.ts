@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../backend/ScriptedTransport';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import { SACarouselState, type CarouselPager } from './SACarouselState';
 import { SAContentState } from './SAContentState';
 import { SAHomeState } from './SAHomeState';

@@ -1,11 +1,11 @@
 import './title.css';
 import { IonIcon } from '@ionic/react';
 import { heart, play } from 'ionicons/icons';
-import { BackControl } from '../shell/BackControl';
-import { NetworkImage } from '../shell/NetworkImage';
-import { ScreenBody } from '../shell/ScreenParts';
-import { useScreenState } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { BackControl } from '../shell/navigation/BackControl';
+import { NetworkImage } from '../shell/drawing/NetworkImage';
+import { ScreenBody } from '../shell/drawing/ScreenParts';
+import { useScreenState } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { AllMovieAndSerialDetailsState } from './AllMovieAndSerialDetailsState';
 
 export function AllMovieAndSerialDetails({ movieId }: { movieId: string }) {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { json, type ScriptedAnswer } from '../backend/ScriptedTransport';
 import type { HttpReply } from '../backend/transport';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import { AllMovieAndSerialDetailsState } from './AllMovieAndSerialDetailsState';
 import { AllVideoPlayer } from './AllVideoPlayer';
 

@@ -1,9 +1,9 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { defineRecord, first, readField, text } from '../backend/record';
 import type { HttpReply } from '../backend/transport';
-import type { AppServices } from '../shell/AppServices';
-import { exchange, readMessage, reportUsual } from '../shell/exchange';
-import { ScreenState } from '../shell/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
+import { exchange, readMessage, reportUsual } from '../shell/state/exchange';
+import { ScreenState } from '../shell/state/ScreenState';
 import { AllVideoPlayer } from './AllVideoPlayer';
 import { preloadPlayer } from './VideoPlayerState';
 

@@ -1,8 +1,8 @@
 import './title.css';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { BackControl } from '../shell/BackControl';
-import { useScreenState } from '../shell/useScreenState';
-import { useScreenTitle } from '../shell/useScreenTitle';
+import { BackControl } from '../shell/navigation/BackControl';
+import { useScreenState } from '../shell/state/useScreenState';
+import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { VideoPlayerState } from './VideoPlayerState';
 
 /**

@@ -1,8 +1,8 @@
 import './title.css';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { NetworkImage } from '../shell/NetworkImage';
-import { useScreenState } from '../shell/useScreenState';
+import { NetworkImage } from '../shell/drawing/NetworkImage';
+import { useScreenState } from '../shell/state/useScreenState';
 import type { Allfavorite } from './Allfavorite';
 import { FavoriteActivityState } from './FavoriteActivityState';
 

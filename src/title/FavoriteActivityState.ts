@@ -1,9 +1,9 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { list, readField, type Field } from '../backend/record';
 import type { JsonObject } from '../backend/replies';
-import { exchange, readMessage, reportUsual } from '../shell/exchange';
-import { openTitle } from '../shell/routes';
-import { ScreenState } from '../shell/ScreenState';
+import { exchange, readMessage, reportUsual } from '../shell/state/exchange';
+import { openTitle } from '../shell/state/routes';
+import { ScreenState } from '../shell/state/ScreenState';
 import { Allfavorite } from './Allfavorite';
 
 const favourites: Field<readonly Allfavorite[]> = list('data', Allfavorite);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { RecordingKeepAwake } from '../platform/KeepAwake';
 import type { RecordingScreenOrientation } from '../platform/ScreenOrientation';
-import { mount, settle, testServices } from '../shell/testServices';
+import { mount, settle, testServices } from '../shell/state/testServices';
 import type { OpenPlayer, PlayerSettings, VideoPlayer } from './playerTypes';
 import { playerSettings, VideoPlayerState } from './VideoPlayerState';
 

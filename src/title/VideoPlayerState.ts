@@ -1,7 +1,7 @@
 import { loadChunk } from '../platform/loadOnce';
 import type { Orientation } from '../platform/ScreenOrientation';
-import type { AppServices } from '../shell/AppServices';
-import { ScreenState } from '../shell/ScreenState';
+import type { AppServices } from '../shell/state/AppServices';
+import { ScreenState } from '../shell/state/ScreenState';
 import type { OpenPlayer, PlayerSettings, VideoPlayer } from './playerTypes';
 
 // Besides these, the player never starts in full screen and its controls are up from the start.

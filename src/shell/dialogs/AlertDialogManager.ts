@@ -1,4 +1,4 @@
-import type { ScreenState } from './ScreenState';
+import type { ScreenState } from '../state/ScreenState';
 
 /**
  * The one status dialog: a title, a message and "OK". Nothing opens for a screen that has gone, also when

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { APiUrls } from '../backend/ApplicationConfigration';
-import { json } from '../backend/ScriptedTransport';
-import type { HttpReply } from '../backend/transport';
+import { APiUrls } from '../../backend/ApplicationConfigration';
+import { json } from '../../backend/ScriptedTransport';
+import type { HttpReply } from '../../backend/transport';
 import { exchange, reportUsual, type Outcome } from './exchange';
 import { ScreenState } from './ScreenState';
 import { mount, testServices } from './testServices';

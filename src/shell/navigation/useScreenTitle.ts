@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { EntryContext, useServices } from './useScreenState';
+import { EntryContext, useServices } from '../state/useScreenState';
 
 /**
  * Names the screen this is called in: the document's title while it is on top ("Home – Vidlark"), and

@@ -1,4 +1,4 @@
-import type { AppServices } from './AppServices';
+import type { AppServices } from '../state/AppServices';
 import type { Dialogs } from './Dialogs';
 
 // One question at a time: a back that comes while it is open or still opening asks nothing more.

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { isBackKey } from './isBackKey';
-import { levelBelowClosingOverlay, overlayOpen, watchClosingOverlays } from './ionicOverlays';
+import { levelBelowClosingOverlay, overlayOpen, watchClosingOverlays } from '../dialogs/ionicOverlays';
 import type { Navigator } from './Navigator';
 
 // Below Ionic's overlays (100), so an open dialog or sheet closes first.

@@ -1,5 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { AppName } from '../backend/ApplicationConfigration';
+import { AppName } from '../../backend/ApplicationConfigration';
 
 interface BackInterceptor {
   onBackPressed?(): boolean;

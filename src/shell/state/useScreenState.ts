@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from './AppServices';
-import type { ScreenEntry } from './Navigator';
+import type { ScreenEntry } from '../navigation/Navigator';
 import type { ScreenState } from './ScreenState';
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/core/components';
-import { loadChunk } from '../platform/loadOnce';
+import { loadChunk } from '../../platform/loadOnce';
 import type { DialogOwner, Dialogs } from './Dialogs';
 import { closeOverlays } from './ionicOverlays';
 

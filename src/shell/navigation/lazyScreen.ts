@@ -6,7 +6,7 @@ import {
   type ComponentType,
   type FunctionComponent,
 } from 'react';
-import { loadChunk } from '../platform/loadOnce';
+import { loadChunk } from '../../platform/loadOnce';
 
 /**
  * One showing of a screen, renewed by "Retry": within it a failed fetch stays failed, so the failure can

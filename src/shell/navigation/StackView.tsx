@@ -1,6 +1,6 @@
 import { BackControl } from './BackControl';
-import { IonButton } from './ionicElements';
-import { Loading } from './Loading';
+import { IonButton } from '../drawing/ionicElements';
+import { Loading } from '../drawing/Loading';
 import {
   Component,
   memo,
@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { ScreenAttempt } from './lazyScreen';
 import { appName, type Navigator, type ScreenEntry } from './Navigator';
-import { EntryContext } from './useScreenState';
+import { EntryContext } from '../state/useScreenState';
 
 /**
  * Every screen of the stack stays mounted; only the top one is shown and reachable. Each move puts focus

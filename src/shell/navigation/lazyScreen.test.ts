@@ -2,7 +2,7 @@ import { createElement, Suspense, type ComponentType } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, test, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
-import { settle } from './testServices';
+import { settle } from '../state/testServices';
 
 const same = <T>(screen: T) => screen;
 const Title = ({ name }: { name: string }) => createElement('h1', null, name);
