@@ -1,4 +1,5 @@
 import type { AppServices } from './AppServices';
+import { RequestSlot, type RequestSlotOptions } from './RequestSlot';
 
 /**
  * The state of one screen. `mounted` is true while the screen is shown; once it has left the stack,
@@ -24,6 +25,11 @@ export abstract class ScreenState {
 
   /** Releases timers, players and drivers. */
   dispose(): void {}
+
+  /** A slot for one kind of this screen's requests; its progress count redraws the screen. */
+  protected requestSlot(options?: RequestSlotOptions): RequestSlot {
+    return new RequestSlot(this, (change) => this.setState(change), options);
+  }
 
   /** Reads the stored user id, then hands it to `use` if the screen is still shown. */
   protected withStoredUserId(use: (id: string) => void): void {
