@@ -49,11 +49,11 @@ export class OTPVerficationState extends ScreenState {
   showResend = false;
   verificationId: string | undefined;
   OTP: string | undefined;
-  /** Sign-ins under way; the Submit button shows a spinner but never blocks another tap. */
-  pending = 0;
 
   private codeRequest: 'sending' | 'sent' | 'failed' = 'sending';
-  private requestNumber = 0;
+  private readonly codeRequests = this.requestSlot();
+  // A proof that arrives after the screen has gone signs nobody in.
+  private readonly signIns = this.requestSlot();
   private stopCountdown: (() => void) | undefined;
 
   constructor(
@@ -61,6 +61,11 @@ export class OTPVerficationState extends ScreenState {
     readonly args: OTPVerficationArgs,
   ) {
     super(app);
+  }
+
+  /** Sign-ins under way; the Submit button shows a spinner but never blocks another tap. */
+  get pending(): number {
+    return this.signIns.pending;
   }
 
   /** Nothing is taken out of the typed number: "+", the dialling code and the number as typed. */
@@ -105,24 +110,25 @@ export class OTPVerficationState extends ScreenState {
 
   async registerUser(phoneNumber: string): Promise<void> {
     // Only the latest request's code is the one to type; what an earlier one reports is out of date.
-    const request = ++this.requestNumber;
-    const latest = () => request === this.requestNumber;
     this.codeRequest = 'sending';
-    try {
-      await this.app.phoneAuth.verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutMs, {
-        codeSent: (verificationId, resendToken) => {
-          if (latest()) this._onCodeSent(verificationId, resendToken);
-        },
-        verificationFailed: (error) => {
-          if (latest()) this._onVerificationFailed(error);
-        },
-        codeAutoRetrievalTimeout: (verificationId) => this._onCodeTimeout(verificationId),
-        verificationCompleted: (credential) => void this.verificationCompleted(credential),
-      });
-    } catch (error) {
-      if (latest()) this.codeRequest = 'failed';
-      showStatus(this, errorText(error));
-    }
+    await this.codeRequests.run(
+      (request) =>
+        this.app.phoneAuth.verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutMs, {
+          codeSent: (verificationId, resendToken) => {
+            if (request.latest) this._onCodeSent(verificationId, resendToken);
+          },
+          verificationFailed: (error) => {
+            if (request.latest) this._onVerificationFailed(error);
+          },
+          codeAutoRetrievalTimeout: (verificationId) => this._onCodeTimeout(verificationId),
+          verificationCompleted: (credential) => void this.verificationCompleted(credential),
+        }),
+      undefined,
+      (error, request) => {
+        if (request.latest) this.codeRequest = 'failed';
+        showStatus(this, errorText(error));
+      },
+    );
   }
 
   _onCodeSent(verificationId: string, _resendToken: unknown): void {
@@ -181,22 +187,17 @@ export class OTPVerficationState extends ScreenState {
     await this.signIn(credential, errorText);
   }
 
-  private async signIn(credential: PhoneCredential, failureText: (error: unknown) => string) {
-    this.setState(() => this.pending++);
-    try {
-      await this.app.phoneAuth.signInWithCredential(credential);
-    } catch (error) {
-      showStatus(this, failureText(error));
-      return;
-    } finally {
-      this.setState(() => this.pending--);
-    }
-    // A proof that arrives after the screen has gone signs nobody in.
-    if (!this.mounted) return;
-    const { prefs, navigator, routes } = this.app;
-    void prefs.setSharePreferenceInitialized(this.args.Initilized);
-    void prefs.setUserID(this.args.UserID);
-    navigator.replaceAll(routes.DashBoard);
+  private signIn(credential: PhoneCredential, failureText: (error: unknown) => string): Promise<void> {
+    return this.signIns.run(
+      () => this.app.phoneAuth.signInWithCredential(credential),
+      () => {
+        const { prefs, navigator, routes } = this.app;
+        void prefs.setSharePreferenceInitialized(this.args.Initilized);
+        void prefs.setUserID(this.args.UserID);
+        navigator.replaceAll(routes.DashBoard);
+      },
+      (error) => showStatus(this, failureText(error)),
+    );
   }
 
   /** Back, from the top bar or the system: sign-in takes this screen's place. */

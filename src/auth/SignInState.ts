@@ -38,14 +38,23 @@ export class SignInState extends ScreenState {
   firstInvalidField: SignInField | undefined = undefined;
   /** Counts the failed checks, so that each one moves focus, also to the same field again. */
   failedChecks = 0;
-  /** Requests under way; the screen shows a spinner but never blocks another tap. */
-  pending = 0;
-  /** Social sign-ins under way, each with its own spinner time; another tap starts another. */
-  socialPending = 0;
   /** The Firebase user of the last Google sign-in. */
   _user: SocialUser | undefined = undefined;
   /** The last Facebook profile read. */
   facebookProfile: JsonObject | undefined = undefined;
+  // Each successful login replaces the stack again, also one that completes after another has done so.
+  private readonly logins = this.requestSlot({ deliverAfterGone: true });
+  private readonly socialSignIns = this.requestSlot();
+
+  /** Requests under way; the screen shows a spinner but never blocks another tap. */
+  get pending(): number {
+    return this.logins.pending;
+  }
+
+  /** Social sign-ins under way, each with its own spinner time; another tap starts another. */
+  get socialPending(): number {
+    return this.socialSignIns.pending;
+  }
 
   setMobileOrEmail(text: string): void {
     this.setState(() => {
@@ -88,11 +97,13 @@ export class SignInState extends ScreenState {
 
   async userLoginByNormal(type: string): Promise<void> {
     const fields = { email_or_mob: this.mobileOrEmailField, password: this.passwordField, type };
-    this.setState(() => this.pending++);
-    const outcome = await exchange(() => this.app.transport.postForm(APiUrls.Login, fields), readUserId);
-    if (outcome.kind === 'success') this.signedIn(outcome.value);
-    else reportUsual(this, outcome);
-    this.setState(() => this.pending--);
+    await this.logins.run(
+      () => exchange(() => this.app.transport.postForm(APiUrls.Login, fields), readUserId),
+      (outcome) => {
+        if (outcome.kind === 'success') this.signedIn(outcome.value);
+        else reportUsual(this, outcome);
+      },
+    );
   }
 
   /** The Google mark: every failure on the way to the backend shows its text. */
@@ -202,13 +213,8 @@ export class SignInState extends ScreenState {
     else reportUsual(this, outcome);
   }
 
-  private async socially(flow: () => Promise<void>): Promise<void> {
-    this.setState(() => this.socialPending++);
-    try {
-      await flow();
-    } finally {
-      this.setState(() => this.socialPending--);
-    }
+  private socially(flow: () => Promise<void>): Promise<void> {
+    return this.socialSignIns.run(flow);
   }
 
   private signedIn(userId: string): void {

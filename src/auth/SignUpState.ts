@@ -42,8 +42,13 @@ export class SignUpState extends ScreenState {
   map: JsonObject | undefined;
   pendingUserID = '';
   pendingMarker = '';
+  // A registration that completes after the screen has gone signs nobody in.
+  private readonly registrations = this.requestSlot();
+
   /** Registrations under way; the screen shows a spinner but never blocks another tap. */
-  pending = 0;
+  get pending(): number {
+    return this.registrations.pending;
+  }
 
   setName(text: string): void {
     this.setState(() => {
@@ -82,41 +87,45 @@ export class SignUpState extends ScreenState {
   }
 
   /** An e-mail registration: complete at once. */
-  async _signUp(): Promise<void> {
-    const outcome = await this.sendSignUp();
-    if (outcome.kind !== 'success') return reportUsual(this, outcome);
-    // A registration that completes after the screen has gone signs nobody in.
-    if (!this.mounted) return;
-    const { prefs, navigator, routes } = this.app;
-    void prefs.setSharePreferenceInitialized('Exits');
-    void prefs.setUserID(outcome.value.userId);
-    navigator.replaceAll(routes.DashBoard);
+  _signUp(): Promise<void> {
+    return this.sendSignUp(({ userId }) => {
+      const { prefs, navigator, routes } = this.app;
+      void prefs.setSharePreferenceInitialized('Exits');
+      void prefs.setUserID(userId);
+      navigator.replaceAll(routes.DashBoard);
+    });
   }
 
   /** A mobile registration: nothing is stored until the number is proved. */
-  async _signUpUseOTP(): Promise<void> {
-    const outcome = await this.sendSignUp();
-    if (outcome.kind !== 'success') return reportUsual(this, outcome);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.pendingUserID = outcome.value.userId;
-      this.pendingMarker = 'Exits';
+  _signUpUseOTP(): Promise<void> {
+    return this.sendSignUp(({ userId }) => {
+      this.setState(() => {
+        this.pendingUserID = userId;
+        this.pendingMarker = 'Exits';
+      });
+      void this.allCountryFlag();
     });
-    void this.allCountryFlag();
   }
 
-  private async sendSignUp(): Promise<Outcome<Registered>> {
+  /** Sends the registration; `registered` handles a success, the usual handling anything else. */
+  private sendSignUp(registered: (value: Registered) => void): Promise<void> {
     const fields = {
       name: this.nameField,
       email_or_mobile: this.mobileOrEmailField,
       password: this.passwordField,
     };
     this.map = { ...fields };
-    this.setState(() => this.pending++);
-    const outcome = await exchange(() => this.app.transport.postForm(APiUrls.SignUp, fields), readRegistered);
-    this.setState(() => this.pending--);
-    this.keepReply(outcome);
-    return outcome;
+    return this.registrations.run(
+      async () => {
+        const outcome = await exchange(
+          () => this.app.transport.postForm(APiUrls.SignUp, fields),
+          readRegistered,
+        );
+        this.keepReply(outcome);
+        return outcome;
+      },
+      (outcome) => (outcome.kind === 'success' ? registered(outcome.value) : reportUsual(this, outcome)),
+    );
   }
 
   async allCountryFlag(): Promise<void> {

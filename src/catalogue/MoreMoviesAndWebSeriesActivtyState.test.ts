@@ -137,6 +137,22 @@ describe('paging', () => {
     expect(lastIds(transport.sent)).toEqual(['', '2', '4']);
   });
 
+  test('a page asked for while the first one loads keeps the strip until its own reply', async () => {
+    const first = held();
+    const further = held();
+    const { state, transport } = await open(first.promise, further.promise, page('9'));
+    state.onGridEnd(true, 'moved', 0);
+    expect(state.IsProgressDialog).toBe(true);
+    first.release(page('1', '2'));
+    await settle();
+    expect(state.IsProgressDialog).toBe(true);
+    scrollToEnd(state);
+    expect(transport.sent).toHaveLength(2);
+    further.release(page('3'));
+    await settle();
+    expect(state.IsProgressDialog).toBe(false);
+  });
+
   test('a reply that comes after the screen has gone adds nothing', async () => {
     const slow = held();
     const { state } = await open(page('1'), slow.promise);

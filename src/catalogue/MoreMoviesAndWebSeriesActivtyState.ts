@@ -21,11 +21,10 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   allMoreMovieList: readonly AllMoreMovies[] = [];
   /** The id of the tile built most recently, and nothing else. */
   movieIdList: string[] = [];
-  /** A further page is on its way: the bottom strip shows and scroll notices are ignored. */
-  IsProgressDialog = false;
   /** The `last_id` sent with the most recent page request. */
   movieID = '';
 
+  private readonly furtherPages = this.requestSlot();
   /** The gesture that asked for the page most recently: one gesture asks once. */
   private _askedBy: object | undefined;
   /** Whether the end of the grid was in view when last seen; null while that is not known. */
@@ -46,6 +45,11 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
     super(app);
   }
 
+  /** A further page is on its way: the bottom strip shows and scroll notices are ignored. */
+  get IsProgressDialog(): boolean {
+    return this.furtherPages.pending > 0;
+  }
+
   override initState(): void {
     this.allMoreMovieList = [];
     void this.getMoreMovies(this.movieID);
@@ -59,7 +63,6 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
     // The list never opens a dialog; whatever goes wrong, the strip goes so the end of the grid can ask again.
     this.setState(() => {
       if (outcome.kind === 'success') this.allMoreMovieList = [...this.allMoreMovieList, ...outcome.value];
-      this.IsProgressDialog = false;
     });
   }
 
@@ -144,11 +147,8 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   private _reachEnd(gesture: object | undefined): void {
     if (this.IsProgressDialog || !this.mounted) return;
     this._askedBy = gesture;
-    this.setState(() => {
-      this.IsProgressDialog = true;
-      this.movieID = this.movieIdList[0] ?? '';
-    });
-    void this.getMoreMovies(this.movieID);
+    this.movieID = this.movieIdList[0] ?? '';
+    void this.furtherPages.run(() => this.getMoreMovies(this.movieID));
   }
 
   openTitle(movie: AllMoreMovies): void {

@@ -18,7 +18,7 @@ export class FavoriteActivityState extends ScreenState {
   loading = true;
   /** The latest handled list request failed; the empty state stays until one succeeds. */
   failed = false;
-  private latestRequest = 0;
+  private readonly listRequests = this.requestSlot({ latestWins: true });
 
   get view(): FavouritesView {
     if (this.failed) return 'empty';
@@ -37,26 +37,22 @@ export class FavoriteActivityState extends ScreenState {
   /** Starts a list request; the reply of any earlier one is no longer shown. */
   readList(): void {
     if (!this.mounted) return;
-    const request = ++this.latestRequest;
     this.setState(() => {
       this.loading = true;
     });
-    this.getFavorite().then(
-      (list) => {
-        if (request !== this.latestRequest) return;
+    void this.listRequests.run(
+      () => this.getFavorite(),
+      (list) =>
         this.setState(() => {
           this.allfavoriteList = list;
           this.loading = false;
           this.failed = false;
-        });
-      },
-      () => {
-        if (request !== this.latestRequest) return;
+        }),
+      () =>
         this.setState(() => {
           this.loading = false;
           this.failed = true;
-        });
-      },
+        }),
     );
   }
 
