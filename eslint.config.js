@@ -45,11 +45,14 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
       'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // No 'import-x/parsers': the TypeScript parser is not installed where the plugin can require it by
+      // name, and with it named there every file failed to parse and no-cycle saw no imports at all. Files
+      // are parsed with the parser configured above instead.
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type-only cycles count too: they tie two modules together as much as any other import.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       // React's `lazy` keeps a failed fetch for good; lazyScreen fetches again on the next try.
       'no-restricted-imports': [
         'error',

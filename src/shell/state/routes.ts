@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AppServices } from './AppServices';
+import type { Navigator } from '../navigation/Navigator';
 
 /** Screens that one part of the app opens in another; the app layer fills these in at start-up. */
 export interface Routes {
@@ -9,6 +9,6 @@ export interface Routes {
 }
 
 /** Pushes a title's page. */
-export function openTitle(app: AppServices, movieId: string): void {
+export function openTitle(app: { navigator: Navigator; routes: Routes }, movieId: string): void {
   app.navigator.push(app.routes.AllMovieAndSerialDetails, { movieId });
 }
