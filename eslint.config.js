@@ -26,6 +26,24 @@ const zones = Object.entries(below).flatMap(([folder, forbidden]) => {
   }));
 });
 
+// Inside the shell: screens reach dialogs through dialogs/Dialogs, never the Ionic modules behind it (the
+// app's start-up in src/main.tsx picks those), and the drawing helpers use none of the other rooms.
+const ionicDialogModules = ['ionicDialogs.ts', 'ionicAlert.ts', 'ionicOverlays.ts'].map(
+  (file) => `./src/shell/dialogs/${file}`,
+);
+zones.push(
+  ...['app', ...features].map((folder) => ({
+    target: `./src/${folder}`,
+    from: ionicDialogModules,
+    message: 'Screens call dialogs through shell/dialogs/Dialogs.',
+  })),
+  {
+    target: './src/shell/drawing',
+    from: ['navigation', 'dialogs', 'state'].map((room) => `./src/shell/${room}`),
+    message: 'The drawing helpers use no other room of the shell.',
+  },
+);
+
 export default tseslint.config(
   {
     // Only the project's own folders: a stray file elsewhere in a checkout is not linted.

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Setting } from '../account/Setting';
 import { SAHome } from '../catalogue/SAHome';
 import { FavoriteActivity } from '../title/FavoriteActivity';
-import { askToExit } from '../shell/dialogs/exitQuestion';
+import { askToExit } from '../shell/dialogs/Dialogs';
 import { ScreenState } from '../shell/state/ScreenState';
 
 export class DashBoardState extends ScreenState {

@@ -2,9 +2,8 @@ import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/A
 import { defineRecord, nested, readField, text } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
 import { SignInSuperseded, type FacebookLoginResult, type SocialUser } from '../platform/SocialSignIn';
-import { AlertDialogManager } from '../shell/dialogs/AlertDialogManager';
+import { AlertDialogManager, askToExit } from '../shell/dialogs/Dialogs';
 import { exchange, reportUsual, showStatus } from '../shell/state/exchange';
-import { askToExit } from '../shell/dialogs/exitQuestion';
 import { lazyScreen } from '../shell/navigation/lazyScreen';
 import { ScreenState } from '../shell/state/ScreenState';
 import { isEmail, isPhone } from './validators';

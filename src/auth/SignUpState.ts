@@ -1,7 +1,7 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { defineRecord, nested, readField, text } from '../backend/record';
 import type { JsonObject } from '../backend/replies';
-import { AlertDialogManager } from '../shell/dialogs/AlertDialogManager';
+import { AlertDialogManager } from '../shell/dialogs/Dialogs';
 import { exchange, reportUsual, type Outcome } from '../shell/state/exchange';
 import { ScreenState } from '../shell/state/ScreenState';
 import { countriesMatching, flagsFromJson, type Flag } from './Flag';

@@ -1,3 +1,10 @@
+import type { AppExit } from '../../platform/AppExit';
+
+/*
+ * What screens call for dialogs: the status dialog, the exit question and, through their services, the
+ * `Dialogs` below. The Ionic modules beside this one are behind it; only the app's start-up picks them.
+ */
+
 export interface Confirmation {
   title?: string;
   message: string;
@@ -19,6 +26,38 @@ export interface Dialogs {
   confirm(question: Confirmation): void;
   /** Closes every dialog and sheet, and drops those still on their way; for a whole-stack replacement. */
   closeAll(): void;
+}
+
+/** Whoever asks for the status dialog: a screen, with the services it talks to. */
+interface StatusOwner extends DialogOwner {
+  readonly app: { readonly dialogs: Dialogs };
+}
+
+/**
+ * The one status dialog: a title, a message and "OK". Nothing opens for a screen that has gone, also when
+ * it goes while the dialog is still on its way.
+ */
+export class AlertDialogManager {
+  IsErrorAlertDialog(screen: StatusOwner, title: string, message: string): void {
+    if (!screen.mounted) return;
+    screen.app.dialogs.alert(title, message, screen);
+  }
+}
+
+// One question at a time: a back that comes while it is open or still opening asks nothing more.
+const asking = new WeakSet<Dialogs>();
+
+/** The question shown by back on the dashboard and on sign-in; "OK" ends the app at once. */
+export function askToExit(app: { readonly dialogs: Dialogs; readonly exit: AppExit }): void {
+  const { dialogs } = app;
+  if (asking.has(dialogs)) return;
+  asking.add(dialogs);
+  dialogs.confirm({
+    title: 'Exit?',
+    message: 'Are you sure you want to exit?',
+    onOk: () => app.exit.exit(),
+    onClose: () => asking.delete(dialogs),
+  });
 }
 
 /** A test double: dialogs are recorded and can be answered. */

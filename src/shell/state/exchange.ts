@@ -1,7 +1,7 @@
 import { readField, text } from '../../backend/record';
 import { decodeObject, errorText, isSuccess, type JsonObject } from '../../backend/replies';
 import type { HttpReply } from '../../backend/transport';
-import { AlertDialogManager } from '../dialogs/AlertDialogManager';
+import { AlertDialogManager } from '../dialogs/Dialogs';
 import type { ScreenState } from './ScreenState';
 
 /** How one backend exchange ended. */
