@@ -153,6 +153,19 @@ describe('paging', () => {
     expect(state.IsProgressDialog).toBe(false);
   });
 
+  test('the strip goes in the same turn as the titles of its page are added', async () => {
+    const slow = held();
+    const { state } = await open(page('1', '2'), slow.promise);
+    scrollToEnd(state);
+    slow.release(page('3', '4'));
+    const seen = new Set<string>();
+    for (let turn = 0; turn < 20; turn++) {
+      seen.add(`${state.allMoreMovieList.length} ${state.IsProgressDialog}`);
+      await Promise.resolve();
+    }
+    expect([...seen]).toEqual(['2 true', '4 false']);
+  });
+
   test('a reply that comes after the screen has gone adds nothing', async () => {
     const slow = held();
     const { state } = await open(page('1'), slow.promise);

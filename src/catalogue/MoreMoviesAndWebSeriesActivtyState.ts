@@ -24,6 +24,7 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   /** The `last_id` sent with the most recent page request. */
   movieID = '';
 
+  private readonly firstPage = this.requestSlot();
   private readonly furtherPages = this.requestSlot();
   /** The gesture that asked for the page most recently: one gesture asks once. */
   private _askedBy: object | undefined;
@@ -55,15 +56,20 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
     void this.getMoreMovies(this.movieID);
   }
 
-  async getMoreMovies(lastId: string): Promise<void> {
+  /** Asks for the page after `lastId`; a further page's `slot` shows the strip until its titles are added. */
+  getMoreMovies(lastId: string, slot = this.firstPage): Promise<void> {
     const fields = { sub_category_id: this.subCategoryId, last_id: lastId };
     const send = () => this.app.transport.postForm(APiUrls.AllMoreMovies, fields);
     // The whole page is read before any of it is added.
-    const outcome = await exchange(send, (reply) => readField(reply, titles));
-    // The list never opens a dialog; whatever goes wrong, the strip goes so the end of the grid can ask again.
-    this.setState(() => {
-      if (outcome.kind === 'success') this.allMoreMovieList = [...this.allMoreMovieList, ...outcome.value];
-    });
+    return slot.run(
+      () => exchange(send, (reply) => readField(reply, titles)),
+      // The list never opens a dialog; whatever goes wrong, the strip goes so the end can ask again.
+      (outcome) =>
+        this.setState(() => {
+          if (outcome.kind === 'success')
+            this.allMoreMovieList = [...this.allMoreMovieList, ...outcome.value];
+        }),
+    );
   }
 
   /** The grid's tile builder: notes the tile as the one built most recently and gives its title. */
@@ -148,7 +154,7 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
     if (this.IsProgressDialog || !this.mounted) return;
     this._askedBy = gesture;
     this.movieID = this.movieIdList[0] ?? '';
-    void this.furtherPages.run(() => this.getMoreMovies(this.movieID));
+    void this.getMoreMovies(this.movieID, this.furtherPages);
   }
 
   openTitle(movie: AllMoreMovies): void {

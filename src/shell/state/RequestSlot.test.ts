@@ -51,6 +51,17 @@ describe('the progress count', () => {
     expect(screen.redraws).toBe(4);
   });
 
+  test('has dropped when the result is handled, so the spinner goes in the same redraw', async () => {
+    const screen = mount(new Screen());
+    let pendingWhenHandled: number | undefined;
+    const done = screen.slot.run(
+      async () => 'reply',
+      () => (pendingWhenHandled = screen.slot.pending),
+    );
+    await done;
+    expect(pendingWhenHandled).toBe(0);
+  });
+
   test('is right again after requests that settle when the screen has gone', async () => {
     const screen = mount(new Screen());
     const request = screen.ask('one');
