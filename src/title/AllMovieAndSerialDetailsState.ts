@@ -37,6 +37,7 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   IsFavourite = false;
   Moviez = '';
   trailer = '';
+  private readonly detailsRequests = this.requestSlot();
 
   constructor(
     app: AppServices,
@@ -62,10 +63,14 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   async getAllMoviesDetails(): Promise<void> {
     const fields = { id: this.movieId, user_id: this.userId ?? '' };
     const send = () => this.app.transport.postForm(APiUrls.AllMovieDetails, fields);
-    const outcome = await exchange(send, (reply) => readField(reply, details));
-    if (outcome.kind === 'success') this.show(outcome.value);
-    else if (outcome.kind !== 'refused') reportUsual(this, outcome);
-    if (this.mounted) this.preload([this.Moviez, this.trailer]);
+    await this.detailsRequests.run(
+      () => exchange(send, (reply) => readField(reply, details)),
+      (outcome) => {
+        if (outcome.kind === 'success') this.show(outcome.value);
+        else if (outcome.kind !== 'refused') reportUsual(this, outcome);
+        this.preload([this.Moviez, this.trailer]);
+      },
+    );
   }
 
   private show(record: TitleDetails): void {

@@ -1,5 +1,5 @@
 /** One request of a slot, as its work and its handlers see it. */
-export interface Request {
+export interface SlotRequest {
   /** No later request of the same slot has started. */
   readonly latest: boolean;
 }
@@ -42,13 +42,13 @@ export class RequestSlot {
    * only when the result is still wanted. Without `fail`, an error is passed on to the caller.
    */
   async run<T>(
-    work: (request: Request) => Promise<T>,
-    deliver?: (value: T, request: Request) => void,
-    fail?: (error: unknown, request: Request) => void,
+    work: (request: SlotRequest) => Promise<T>,
+    deliver?: (value: T, request: SlotRequest) => void,
+    fail?: (error: unknown, request: SlotRequest) => void,
   ): Promise<void> {
     const number = ++this.started;
     const isLatest = () => this.started === number;
-    const request: Request = {
+    const request: SlotRequest = {
       get latest() {
         return isLatest();
       },
@@ -67,7 +67,7 @@ export class RequestSlot {
     if (this.wanted(request)) deliver?.(value, request);
   }
 
-  private wanted(request: Request): boolean {
+  private wanted(request: SlotRequest): boolean {
     if (this.options.latestWins && !request.latest) return false;
     return this.owner.mounted || this.options.deliverAfterGone === true;
   }
