@@ -1,12 +1,20 @@
-import { IonButton, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
+import { Field, FieldForm } from '../shell/Field';
 import { ScreenBar, ScreenBody } from '../shell/drawing/ScreenParts';
 import { useScreenState } from '../shell/state/useScreenState';
 import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { defaultPicture, EditProfileState, type ShownPicture } from './EditProfileState';
 import { ionicPictureDialog } from './pictureDialog';
 import './account.css';
+
+/** The three fields top to bottom, each with the state's text and setter; only the e-mail has a check. */
+const profileFields = [
+  { label: 'Name', hint: 'Enter Name', autoComplete: 'name', text: 'NameField', set: 'setName' },
+  { label: 'Mobile No', hint: 'Enter Mobile No', autoComplete: 'tel', text: 'MobileField', set: 'setMobile' },
+  { label: 'Email ID', hint: 'Enter Email Id', autoComplete: 'email', text: 'EmailField', set: 'setEmail' },
+] as const;
 
 export function EditProfile() {
   const state = useScreenState((app) => new EditProfileState(app, ionicPictureDialog));
@@ -30,14 +38,7 @@ export function EditProfile() {
         </IonToolbar>
       </ScreenBar>
       <ScreenBody className="profile-screen">
-        <form
-          className="profile-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            state.UpdateProfileDetails();
-          }}
-        >
+        <FieldForm className="profile-form" onSubmit={() => state.UpdateProfileDetails()}>
           <button
             type="button"
             className="profile-picture"
@@ -47,46 +48,24 @@ export function EditProfile() {
             <Picture shown={state.shownPicture} />
           </button>
           <div className="profile-line" aria-hidden="true" />
-          <IonInput
-            className="profile-field"
-            label="Name"
-            labelPlacement="stacked"
-            placeholder="Enter Name"
-            autocomplete="name"
-            value={state.NameField}
-            onIonInput={(event) => state.setName(event.detail.value ?? '')}
-          />
-          <div className="profile-line-down" aria-hidden="true" />
-          <IonInput
-            className="profile-field"
-            label="Mobile No"
-            labelPlacement="stacked"
-            placeholder="Enter Mobile No"
-            autocomplete="tel"
-            value={state.MobileField}
-            onIonInput={(event) => state.setMobile(event.detail.value ?? '')}
-          />
-          <div className="profile-line-down" aria-hidden="true" />
-          <IonInput
-            className="profile-field"
-            label="Email ID"
-            labelPlacement="stacked"
-            placeholder="Enter Email Id"
-            autocomplete="email"
-            aria-describedby={state.emailError ? 'profile-email-error' : undefined}
-            value={state.EmailField}
-            onIonInput={(event) => state.setEmail(event.detail.value ?? '')}
-          />
-          {state.emailError && (
-            <p id="profile-email-error" className="field-error profile-error" role="alert">
-              {state.emailError}
-            </p>
-          )}
-          <div className="profile-line-down" aria-hidden="true" />
+          {profileFields.map(({ label, hint, autoComplete, text, set }) => (
+            <Fragment key={label}>
+              <Field
+                fieldClass="profile-field"
+                label={label}
+                hint={hint}
+                autoComplete={autoComplete}
+                error={text === 'EmailField' ? state.emailError : ''}
+                value={state[text]}
+                onChange={(event) => state[set](event.target.value)}
+              />
+              <div className="profile-line-down" aria-hidden="true" />
+            </Fragment>
+          ))}
           <IonButton type="submit" className="primary-button profile-update">
             Update
           </IonButton>
-        </form>
+        </FieldForm>
       </ScreenBody>
     </>
   );

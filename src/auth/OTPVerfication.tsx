@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, phonePortraitOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { Field } from '../shell/Field';
 import { ScreenBar, ScreenBody } from '../shell/drawing/ScreenParts';
 import { useScreenState } from '../shell/state/useScreenState';
 import { useScreenTitle } from '../shell/navigation/useScreenTitle';
@@ -38,12 +39,13 @@ export function OTPVerfication(args: OTPVerficationArgs) {
           <h1 className="otp-heading">Verification Code</h1>
           <div className="otp-boxes" role="group" aria-label="Verification Code">
             {state.digitFields.map((digit, index) => (
-              <input
+              <Field
                 key={index}
-                ref={(box) => {
+                look="box"
+                fieldClass="otp-box"
+                inputRef={(box) => {
                   boxes.current[index] = box;
                 }}
-                className="otp-box"
                 aria-label={`Digit ${index + 1} of ${state.digitFields.length}`}
                 inputMode="numeric"
                 enterKeyHint="next"

@@ -1,65 +1,22 @@
 import './auth.css';
-import { useEffect, useId, useRef, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { FieldForm } from '../shell/Field';
 import { IonButton, IonSpinner } from '../shell/drawing/ionicElements';
 import { useScreenState } from '../shell/state/useScreenState';
 import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { AppName } from '../backend/ApplicationConfigration';
-import { OpenPadlockIcon, PhoneIcon } from './fieldIcons';
+import { CredentialFields } from './CredentialFields';
 import { FacebookMark, GoogleMark } from './marks';
 import { SignInState } from './SignInState';
 
 export function SignIn() {
   const state = useScreenState((app) => new SignInState(app));
-  const mobileInput = useRef<HTMLInputElement>(null);
-  const passwordInput = useRef<HTMLInputElement>(null);
   useScreenTitle('Sign in');
-  // After a failed check focus goes to the first field with a message.
-  const { failedChecks, firstInvalidField } = state;
-  useEffect(() => {
-    if (failedChecks === 0) return;
-    const input = firstInvalidField === 'password' ? passwordInput : mobileInput;
-    input.current?.focus();
-  }, [failedChecks, firstInvalidField]);
   return (
     <div className="content-area">
       <div className="content-scroll">
-        <form
-          className="auth-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            state.login();
-          }}
-        >
+        <FieldForm className="auth-form" onSubmit={() => state.login()}>
           <img className="auth-logo" src="drawable/logo.png" alt={AppName} width={412} height={206} />
-          <Field
-            icon={<PhoneIcon />}
-            error={state.mobileError}
-            inputRef={mobileInput}
-            placeholder="Mobile or Email"
-            aria-label="Mobile or Email"
-            autoComplete="username"
-            enterKeyHint="next"
-            value={state.mobileOrEmailField}
-            onChange={(event) => state.setMobileOrEmail(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                passwordInput.current?.focus();
-              }
-            }}
-          />
-          <Field
-            icon={<OpenPadlockIcon />}
-            error={state.passwordError}
-            inputRef={passwordInput}
-            type="password"
-            placeholder="Enter Password"
-            aria-label="Enter Password"
-            autoComplete="current-password"
-            value={state.passwordField}
-            onChange={(event) => state.setPassword(event.target.value)}
-          />
+          <CredentialFields state={state} passwordKind="current-password" />
           <IonButton type="submit" expand="block" className="primary-button">
             Login
             {state.pending > 0 && (
@@ -99,48 +56,8 @@ export function SignIn() {
               Sign Up
             </button>
           </p>
-        </form>
+        </FieldForm>
       </div>
-    </div>
-  );
-}
-
-/**
- * A text field with its icon, its underline and, after a failed check, its message under it: the
- * message describes the field and is announced when it appears.
- */
-function Field({
-  icon,
-  error,
-  inputRef,
-  ...input
-}: {
-  icon: ReactNode;
-  error: string;
-  inputRef: Ref<HTMLInputElement>;
-} & InputHTMLAttributes<HTMLInputElement>) {
-  const errorId = useId();
-  return (
-    <div className={error ? 'plain-field invalid' : 'plain-field'}>
-      <label className="plain-field-line">
-        {icon}
-        <input
-          ref={inputRef}
-          className="plain-field-input"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          {...input}
-        />
-        <span className="plain-field-highlight" />
-      </label>
-      {error && (
-        <div id={errorId} className="plain-field-error" role="alert">
-          {error}
-        </div>
-      )}
     </div>
   );
 }

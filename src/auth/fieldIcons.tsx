@@ -1,5 +1,6 @@
-// The outline phone and open padlock of the icon set the other screens use, drawn inline: the sign-in
-// screen comes with the first screen's code, which then needs neither the icon element nor the icon set.
+// The outline person, phone and open padlock of the icon set the other screens use, drawn inline: the
+// sign-in screen comes with the first screen's code, which then needs neither the icon element nor the
+// icon set.
 import type { ReactNode } from 'react';
 
 function FieldIcon({ children }: { children: ReactNode }) {
@@ -9,6 +10,20 @@ function FieldIcon({ children }: { children: ReactNode }) {
     </svg>
   );
 }
+
+export const PersonIcon = () => (
+  <FieldIcon>
+    <path
+      d="M344 144c-3.92 52.87-44 96-88 96s-84.15-43.12-88-96c-4-55 35-96 88-96s92 42 88 96"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+    <path
+      d="M256 304c-87 0-175.3 48-191.64 138.6C62.39 453.52 68.57 464 80 464h352c11.44 0 17.62-10.48 15.65-21.4C431.3 352 343 304 256 304Z"
+      strokeMiterlimit="10"
+    />
+  </FieldIcon>
+);
 
 export const PhoneIcon = () => (
   <FieldIcon>
