@@ -142,7 +142,7 @@ test.describe('no serious or critical accessibility finding, and none about land
     scriptCatalogue(backend);
     backend.on(detailsPath, {
       body: titleDetails('3', 'Grid 3', {
-        thumbnail_image: `${backend.url}/p/3.png`,
+        thumbnailImage: `${backend.url}/p/3.png`,
         story: 'A story.',
         director: 'Ada Reyes',
         cast: 'Mo Lee',

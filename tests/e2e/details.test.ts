@@ -15,9 +15,9 @@ import {
   topScreen,
 } from './support/titleRoutes';
 
-function title(backend: ScriptableBackend, changes: Record<string, string> = {}): object {
+function title(backend: ScriptableBackend, changes: Parameters<typeof titleDetails>[2] = {}): object {
   return titleDetails('17', 'Glass City', {
-    thumbnail_image: `${backend.url}/pictures/glass.png`,
+    thumbnailImage: `${backend.url}/pictures/glass.png`,
     story: 'A city of <b>glass</b>.',
     director: 'Ada Reyes',
     cast: 'Mo Lee, Ria Sen',
@@ -53,7 +53,7 @@ test.describe('title details', () => {
       app,
       page,
       backend,
-      details(title(backend), title(backend, { 'Movies Name': 'Other' })),
+      details(title(backend), title(backend, { movieName: 'Other' })),
     );
     expect(backend.requestsTo(detailsPath)[0]?.form).toEqual([
       ['id', '17'],
@@ -126,7 +126,7 @@ test.describe('title details', () => {
     page,
     backend,
   }) => {
-    await openDetails(app, page, backend, details(title(backend, { add_to_fevrit: '' })));
+    await openDetails(app, page, backend, details(title(backend, { marker: '' })));
     // Any marker but "Not_added", the empty text too, is a favourite.
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
     backend.on(removePath, { headers: { 'content-type': 'text/html' }, body: '<html>Fatal error</html>' });

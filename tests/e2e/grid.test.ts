@@ -213,7 +213,7 @@ test.describe('sub-category title grid', () => {
   }) => {
     const list = titles(backend, 1, 4);
     servePictures(backend, list);
-    list[1] = { ...list[1]!, image: `${backend.url}/missing/2.png` };
+    list[1] = { ...list[1]!, thumbnilImgae: `${backend.url}/missing/2.png` };
     backend.on(gridPath, gridPage(list));
     await openGrid(app, backend, page);
 
