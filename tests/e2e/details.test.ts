@@ -49,12 +49,7 @@ test.describe('title details', () => {
     backend,
   }) => {
     backend.on('/pictures/glass.png', { headers: { 'content-type': 'image/png' }, body: onePixelPng });
-    await openDetails(
-      app,
-      page,
-      backend,
-      details(title(backend), title(backend, { movieName: 'Other' })),
-    );
+    await openDetails(app, page, backend, details(title(backend), title(backend, { movieName: 'Other' })));
     expect(backend.requestsTo(detailsPath)[0]?.form).toEqual([
       ['id', '17'],
       ['user_id', '41'],
