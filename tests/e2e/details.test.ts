@@ -14,6 +14,7 @@ import {
   toasts,
   topScreen,
 } from './support/titleRoutes';
+import { done } from './support/replies';
 
 function title(backend: ScriptableBackend, changes: Parameters<typeof titleDetails>[2] = {}): object {
   return titleDetails('17', 'Glass City', {
@@ -89,7 +90,7 @@ test.describe('title details', () => {
   }) => {
     await openDetails(app, page, backend, details(title(backend)));
     await expect(page.getByRole('heading', { name: 'Glass City' })).toBeVisible();
-    backend.on(addPath, { body: { status: '1', message: 'Added to your favourites.' }, delayMs: 800 });
+    backend.on(addPath, { body: done('Added to your favourites.'), delayMs: 800 });
     backend.on(removePath, { body: { status: '0', message: 'Not in your favourites.' } });
 
     await heart(page).click();
@@ -211,7 +212,7 @@ test.describe("the player's code", () => {
     // Both at once: the engine does not wait for the player.
     await expect.poll(() => [player.attempts, engine.attempts]).toEqual([1, 1]);
 
-    backend.on(addPath, { body: { status: '1', message: 'Added to favourites' } });
+    backend.on(addPath, { body: done('Added to favourites') });
     await heart(page).click();
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(toasts(page)).toHaveText('Added to favourites');

@@ -16,6 +16,7 @@ import {
 } from './support/gridRoute';
 import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
 import { detailsPath } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 type Page = import('@playwright/test').Page;
 const strip = (page: Page) => page.locator('.more-grid-strip');
@@ -26,7 +27,7 @@ const strip = (page: Page) => page.locator('.more-grid-strip');
  */
 async function lastIdsOnceOpened(page: Page, backend: ScriptableBackend, name: string) {
   await page.getByRole('button', { name, exact: true }).tap();
-  await backend.waitFor('/api/single_vedio.php');
+  await backend.waitFor(endpoints.titleDetails.path);
   return lastIds(backend);
 }
 
@@ -246,7 +247,7 @@ test.describe('sub-category title grid', () => {
     expect(shown).toBe(true);
 
     await broken.click();
-    const [details] = await backend.waitFor('/api/single_vedio.php');
+    const [details] = await backend.waitFor(endpoints.titleDetails.path);
     expect(details?.form[0]).toEqual(['id', '2']);
     await expect(grid(page)).toBeHidden();
   });
