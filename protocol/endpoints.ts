@@ -26,6 +26,8 @@ export interface Endpoint<
   readonly fields: F;
   /** The name of the file part, for a multipart request. */
   readonly file?: string;
+  /** Headers the request always carries. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly reply: R;
 }
 
@@ -55,8 +57,11 @@ export const endpoints = {
   removeFavourite: post('/api/remove_from_add_to_favourite_api.php', ['user_id', 'video_id'], messageReply),
   favourites: post('/api/add_to_favorits_list.php', ['user_id'], favouriteList),
   subCategoryPage: post('/api/new_categoy_video_api.php', ['sub_category_id', 'last_id'], subCategoryPage),
-  /** Sent with JSON `Content-Type` and `Accept` headers, so a browser asks before sending it. */
-  tabs: get('/api/top_bar_menu_api.php', tabList),
+  /** Its JSON `Content-Type` makes a browser ask before sending it. */
+  tabs: {
+    ...get('/api/top_bar_menu_api.php', tabList),
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  },
   homeFeed: post('/api/home_api.php', ['user_id', 'menu_id'], homeFeed),
   categoryFeed: post('/api/category_wise_data.php', ['menu_id'], categoryFeed),
 } as const;
