@@ -37,8 +37,16 @@ describe('records read with a protocol table', () => {
 
   test('what the server writes with a table reads back as the same values', () => {
     const details = {
-      ...{ id: '7', movieName: 'M', thumbnailImage: 'p', story: 's', director: 'd', cast: 'c' },
-      ...{ duration: '9', marker: 'Added', movie: 'v', trailer: 't' },
+      id: '7',
+      movieName: 'M',
+      thumbnailImage: 'p',
+      story: 's',
+      director: 'd',
+      cast: 'c',
+      duration: '9',
+      marker: 'Added',
+      movie: 'v',
+      trailer: 't',
     };
     const reply = writeRecord(titleDetailsReply, { message: '', status: '1', data: details });
     expect({ ...readField(reply, titleDetailsReply.data) }).toEqual(details);
