@@ -1,13 +1,13 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { list, readField } from '../backend/record';
+import { endpoints, form } from '../../protocol/endpoints';
+import { subCategoryPage } from '../../protocol/records';
+import { readField } from '../backend/record';
 import { exchange } from '../shell/state/exchange';
 import { openTitle } from '../shell/state/routes';
 import { ScreenState } from '../shell/state/ScreenState';
 import type { AppServices } from '../shell/state/AppServices';
 import { AllMoreMovies } from './AllMoreMovies';
 import type { EndChange } from './pagerScroll';
-
-const titles = list('data', AllMoreMovies);
 
 /** A finger that has moved less than this is tapping, not dragging. */
 const dragSlop = 10;
@@ -58,11 +58,11 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
 
   /** Asks for the page after `lastId`; a further page's `slot` shows the strip until its titles are added. */
   getMoreMovies(lastId: string, slot = this.firstPage): Promise<void> {
-    const fields = { sub_category_id: this.subCategoryId, last_id: lastId };
+    const fields = form(endpoints.subCategoryPage, { sub_category_id: this.subCategoryId, last_id: lastId });
     const send = () => this.app.transport.postForm(APiUrls.AllMoreMovies, fields);
     // The whole page is read before any of it is added.
     return slot.run(
-      () => exchange(send, (reply) => readField(reply, titles)),
+      () => exchange(send, (reply) => readField(reply, subCategoryPage.data)),
       // The list never opens a dialog; whatever goes wrong, the strip goes so the end can ask again.
       (outcome) =>
         this.setState(() => {
