@@ -1,5 +1,5 @@
-// What several benchmarks need: a median, a loopback server that is closed on clean-up, and a handler
-// that serves a build folder.
+// What several benchmarks need: a median, a loopback server that is closed on clean-up, a handler
+// that serves a build folder, and a page made to see the network and CPU of a 4G phone.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -62,4 +62,19 @@ export function jsonHandler(replies) {
     else if (reply === undefined) response.writeHead(404, cors).end();
     else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(reply));
   };
+}
+
+/** A 4G phone's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+/** Makes the page of a CDP session see a 4G phone's network and a CPU four times slower. */
+export async function emulatePhone(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
