@@ -40,8 +40,9 @@ async function drawEveryPicture(backendUrl) {
 /**
  * Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all.
  * `seed` shapes the catalogue (as the server's option); a catalogue of another shape is not drawn ahead.
+ * `compress` serves the build's text files gzipped, as a deployment does.
  */
-export async function startReferenceApp(name, extraPages = {}, { seed } = {}) {
+export async function startReferenceApp(name, extraPages = {}, { seed, compress = false } = {}) {
   const work = mkdtempSync(join(tmpdir(), `vidlark-bench-${name}-`));
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   const stop = async () => {
@@ -56,7 +57,7 @@ export async function startReferenceApp(name, extraPages = {}, { seed } = {}) {
       stdio: 'inherit',
       env: { ...process.env, VITE_BASE_URL: backend.url, VITE_AUTH_EMULATOR_URL: '' },
     });
-    const url = await listen(fileHandler(dist, { pages: extraPages }), cleanups);
+    const url = await listen(fileHandler(dist, { pages: extraPages, compress }), cleanups);
     return { url, backendUrl: backend.url, stop };
   } catch (error) {
     await stop();
