@@ -156,6 +156,15 @@ ${script}<button type="button">Play</button><div></div>
         frame: frame - window.tapAt,
         element: window.videoAt - window.tapAt,
         workers: window.workersStarted,
+        // What was asked for from the tap on, and when (ms after the tap), to tell where the time goes.
+        asked: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= window.tapAt)
+          .map(
+            (entry) =>
+              `${new URL(entry.name).pathname.split('/').pop()} ${(entry.startTime - window.tapAt).toFixed(0)}–` +
+              `${(entry.responseEnd - window.tapAt).toFixed(0)}`,
+          ),
       };
     });
 
@@ -254,6 +263,9 @@ ${script}<button type="button">Play</button><div></div>
         `${name}${where}: app ${ms(player, 'frame').toFixed(0)} ms (runs ${each(player)}), video element after ` +
           `${ms(player, 'element').toFixed(0)} ms, workers started ${workers(player)}; ` +
           `bare ${ms(bare, 'frame').toFixed(0)} ms (runs ${each(bare)}), workers started ${workers(bare)}`,
+      );
+      console.log(
+        `  asked for after the tap, first run: app ${player[0].asked.join(', ')}; bare ${bare[0].asked.join(', ')}`,
       );
       rows.push({
         what: `"Watch Movie" → first frame, ${name}${where}`,
