@@ -133,7 +133,9 @@ ${script}<button type="button">Play</button><div></div>
         if (!video) return;
         watch.disconnect();
         window.videoAt = performance.now();
-        video.requestVideoFrameCallback(() => resolve(performance.now()));
+        video.requestVideoFrameCallback((now, { presentationTime }) =>
+          resolve({ callback: performance.now(), presented: presentationTime }),
+        );
       });
       watch.observe(document, { childList: true, subtree: true });
     });
@@ -153,7 +155,8 @@ ${script}<button type="button">Play</button><div></div>
       );
       const frame = await Promise.race([window.firstFrame, late]);
       return {
-        frame: frame - window.tapAt,
+        frame: frame.callback - window.tapAt,
+        presented: frame.presented - window.tapAt,
         element: window.videoAt - window.tapAt,
         workers: window.workersStarted,
         // What was asked for from the tap on, and when (ms after the tap), to tell where the time goes.
@@ -256,7 +259,7 @@ ${script}<button type="button">Play</button><div></div>
         bare.push(await bareRun(address, hls, phone));
       }
       const ms = (list, key) => median(list.map((run) => run[key]));
-      const each = (list) => list.map((run) => run.frame.toFixed(0)).join(', ');
+      const each = (list, key = 'frame') => list.map((run) => run[key].toFixed(0)).join(', ');
       const workers = (list) => [...new Set(list.map((run) => run.workers))].join('/');
       const where = phone ? ', 4G phone, 4× CPU' : '';
       console.log(
@@ -265,7 +268,10 @@ ${script}<button type="button">Play</button><div></div>
           `bare ${ms(bare, 'frame').toFixed(0)} ms (runs ${each(bare)}), workers started ${workers(bare)}`,
       );
       console.log(
-        `  asked for after the tap, first run: app ${player[0].asked.join(', ')}; bare ${bare[0].asked.join(', ')}`,
+        `  frame presented (compositor's time): app ${each(player, 'presented')}; bare ${each(bare, 'presented')}`,
+      );
+      console.log(
+        `  asked for after the tap (finished by the frame), first run: app ${player[0].asked.join(', ')}; bare ${bare[0].asked.join(', ')}`,
       );
       rows.push({
         what: `"Watch Movie" → first frame, ${name}${where}`,
