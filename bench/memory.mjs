@@ -135,7 +135,10 @@ try {
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   // Every tile of Home brought into view once, with its picture: what Home itself holds once seen whole is
   // not counted against the title pages and players opened from it.
-  for (const { name } of distinct) await tile(name).scrollIntoViewIfNeeded();
+  for (const { name } of distinct) {
+    await tile(name).scrollIntoViewIfNeeded();
+    await tile(name).locator('img.network-image-picture[src]').waitFor({ state: 'attached' });
+  }
   await page.waitForFunction(() =>
     [...document.querySelectorAll('img.network-image-picture')].every((img) => img.complete),
   );

@@ -29,11 +29,18 @@ async function drawEveryPicture(backendUrl) {
       .match(/"(image|thumbnail_image)":"[^"]+"/g)
       .map((pair) => pair.split('":"')[1].slice(0, -1)),
   );
+  // On a busy machine a connection is now and then reset while a picture is drawn: asked again.
+  const draw = async (url, accept, tries = 3) => {
+    try {
+      await (await fetch(url, { headers: { accept } })).arrayBuffer();
+    } catch (error) {
+      if (tries <= 1) throw error;
+      await draw(url, accept, tries - 1);
+    }
+  };
   // Both forms the backend sends: PNG, and WebP for a browser that accepts it.
   for (const address of addresses) {
-    for (const accept of ['*/*', BROWSER_PICTURE_ACCEPT]) {
-      await (await fetch(new URL(address, backendUrl), { headers: { accept } })).arrayBuffer();
-    }
+    for (const accept of ['*/*', BROWSER_PICTURE_ACCEPT]) await draw(new URL(address, backendUrl), accept);
   }
 }
 
