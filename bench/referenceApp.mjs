@@ -1,6 +1,6 @@
 // A production build of the app against the reference backend, both on loopback, for the Home benchmarks.
 // The app's origin also serves `extraPages` (path → HTML), so a bare page can run on the same origin.
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,18 +29,11 @@ async function drawEveryPicture(backendUrl) {
       .match(/"(image|thumbnail_image)":"[^"]+"/g)
       .map((pair) => pair.split('":"')[1].slice(0, -1)),
   );
-  // On a busy machine a connection is now and then reset while a picture is drawn: asked again.
-  const draw = async (url, accept, tries = 3) => {
-    try {
-      await (await fetch(url, { headers: { accept } })).arrayBuffer();
-    } catch (error) {
-      if (tries <= 1) throw error;
-      await draw(url, accept, tries - 1);
-    }
-  };
   // Both forms the backend sends: PNG, and WebP for a browser that accepts it.
   for (const address of addresses) {
-    for (const accept of ['*/*', BROWSER_PICTURE_ACCEPT]) await draw(new URL(address, backendUrl), accept);
+    for (const accept of ['*/*', BROWSER_PICTURE_ACCEPT]) {
+      await (await fetch(new URL(address, backendUrl), { headers: { accept } })).arrayBuffer();
+    }
   }
 }
 
@@ -60,10 +53,14 @@ export async function startReferenceApp(name, extraPages = {}, { seed, compress 
     cleanups.push(() => backend.close());
     if (!seed) await drawEveryPicture(backend.url);
     const dist = join(work, 'dist');
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    // Not a blocking call: the loopback connections opened above must see the server close them while
+    // the build runs, or the next request is sent on a connection already closed.
+    const build = spawn('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
       stdio: 'inherit',
       env: { ...process.env, VITE_BASE_URL: backend.url, VITE_AUTH_EMULATOR_URL: '' },
     });
+    const code = await new Promise((resolve, reject) => build.once('error', reject).once('exit', resolve));
+    if (code !== 0) throw new Error(`the build exited with ${code}`);
     const url = await listen(fileHandler(dist, { pages: extraPages, compress }), cleanups);
     return { url, backendUrl: backend.url, stop };
   } catch (error) {
