@@ -133,16 +133,20 @@ try {
   await homeShown();
   // The back handler is attached once the page has gone idle after start-up.
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
-  // Every tile of Home brought into view once, with its picture: what Home itself holds once seen whole is
-  // not counted against the title pages and players opened from it.
-  for (const { name } of distinct) {
-    await tile(name).scrollIntoViewIfNeeded();
-    await tile(name).locator('img.network-image-picture[src]').waitFor({ state: 'attached' });
-  }
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img.network-image-picture')].every((img) => img.complete),
-  );
-  await tile(distinct[0].name).scrollIntoViewIfNeeded();
+
+  // Every tile of Home brought into view once, with its picture, before every snapshot (a tab switch may
+  // have built Home anew): what Home itself holds once seen whole is not counted against the tabs, title
+  // pages and players.
+  const seeHomeWhole = async () => {
+    for (const { name } of distinct) {
+      await tile(name).scrollIntoViewIfNeeded();
+      await tile(name).locator('img.network-image-picture[src]').waitFor({ state: 'attached' });
+    }
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img.network-image-picture')].every((img) => img.complete),
+    );
+    await tile(distinct[0].name).scrollIntoViewIfNeeded();
+  };
 
   const shownAfter = {
     Favourites: () => top().locator('.favourite-tile').first().waitFor(),
@@ -220,11 +224,13 @@ try {
     const cycles = Math.max(kind.every * 2, Math.round(kind.cycles * scale));
     for (let i = 0; i < kind.warmUp; i++) await kind.cycle();
     await kind.after?.();
+    await seeHomeWhole();
     const points = [[0, await measure()]];
     for (let done = 1; done <= cycles; done++) {
       await kind.cycle();
       if (done % kind.every === 0 || done === cycles) {
         await kind.after?.();
+        await seeHomeWhole();
         points.push([done, await measure()]);
       }
     }
