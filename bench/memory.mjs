@@ -1,25 +1,29 @@
 // Whether the app keeps memory it no longer needs: 100 switches between the dashboard's tabs, 50 title pages
 // opened and closed, and 10 players started and closed, each after a warm-up, in one page of a production
-// build in headless Chromium. After every few cycles it forces garbage collection, takes a heap snapshot and
-// counts what it holds outside compiled code (V8's code, bytecode and feedback grow as more of the app is
-// run and optimised, and level off; they are no leak), and the DOM nodes still alive. The rows are the
-// least-squares growth per cycle over the cycles after the warm-up. A benchmark, not a test.
+// build in headless Chromium against the seeded reference backend, each title page and player on another
+// title of Home than the one before. After every few cycles it forces garbage collection, takes a heap
+// snapshot and counts what it holds outside compiled code (V8's code, bytecode and feedback grow as more of
+// the app is run and optimised, and level off; they are no leak), the compiled code itself, and the DOM
+// nodes still alive. The rows are the median growth per cycle over the cycles after the warm-up. A
+// benchmark, not a test.
 //
 //   npx tsx bench/memory.mjs          (BENCH_SCALE=0.2 for a short run, BENCH_KINDS=players for one kind)
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/src/app.ts';
-import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/support/catalogue.ts';
-import { asha } from '../tests/e2e/support/account.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
+import { SEED_VIEWER } from '../server/src/seed.ts';
+import { median, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
-import { fileHandler, jsonHandler, listen, median } from './support.mjs';
 import { endpoints } from '../protocol/endpoints.ts';
-import { writeRecord } from '../protocol/record.ts';
-import { favouriteList, profileReply, SUCCESS } from '../protocol/records.ts';
+import {
+  homeFeed,
+  homeRow,
+  loginReply,
+  rowTitle,
+  signedIn,
+  titleDetails,
+  topMovie,
+  SUCCESS,
+} from '../protocol/records.ts';
 
 // The functions handed to the page run in the browser.
 /* global document, requestIdleCallback */
@@ -28,9 +32,7 @@ const scale = Number(process.env.BENCH_SCALE ?? 1);
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
-const work = mkdtempSync(join(tmpdir(), 'vidlark-bench-memory-'));
-const dist = join(work, 'dist');
-const cleanups = [() => rmSync(work, { recursive: true, force: true })];
+const cleanups = [];
 
 /**
  * Slope of y over x, the median of the slopes between every two points (Theil–Sen): one snapshot taken
@@ -46,43 +48,40 @@ function slope(points) {
 }
 
 try {
-  const reference = await startServer({ port: 0, dataDir: join(work, 'data') });
-  cleanups.push(() => reference.close());
-  const movie = `${reference.url}/media/video/night-signal.mp4`;
-
-  const { tabs, home } = oneRowHome([catalogueMovie('7', 'Seven')]);
-  const favourite = {
-    MovieName: 'Seven',
-    VideoID: '7',
-    thumbnilImage: '',
-    Duration: '90',
-    Director: 'Ada Reyes',
-  };
-  const replies = {
-    [endpoints.tabs.path]: tabs,
-    [endpoints.homeFeed.path]: home,
-    [endpoints.titleDetails.path]: titleDetails('7', 'Seven', { movie }),
-    [endpoints.favourites.path]: writeRecord(favouriteList, {
-      status: SUCCESS,
-      message: '',
-      data: [favourite],
-    }),
-    [endpoints.profile.path]: writeRecord(profileReply, {
-      status: SUCCESS,
-      message: 'Your profile.',
-      data: asha,
-    }),
-  };
-  const api = await listen(jsonHandler(replies), cleanups);
-
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BASE_URL: api },
+  const app = await startReferenceApp('memory');
+  cleanups.push(() => app.stop());
+  const post = async (path, fields) =>
+    (await fetch(`${app.backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+  const login = await post(endpoints.login.path, {
+    email_or_mob: SEED_VIEWER.email,
+    password: SEED_VIEWER.password,
+    type: 'normal',
   });
-  // The video comes from the reference backend, another origin than the catalogue's.
-  const withMediaOrigin = (html) =>
-    html.replace(/\b(media-src|connect-src)\b[^;"]*/g, (directive) => `${directive} ${reference.url}`);
-  const app = await listen(fileHandler(dist, { html: withMediaOrigin }), cleanups);
+  const userId = String(login[loginReply.data.key][signedIn.user_id.key]);
+
+  // Home's titles, each once: every title page opens another one, and every player another feature.
+  const home = await post(endpoints.homeFeed.path, { user_id: userId, menu_id: '1' });
+  const onHome = new Map();
+  for (const entry of home[homeFeed.topMoviesData.key]) {
+    const id = entry[topMovie.tblMovieId.key];
+    if (id) onHome.set(id, entry[topMovie.title.key]);
+  }
+  for (const row of home[homeFeed.allCategoryMovies.key])
+    for (const entry of row[homeRow.allMovies.key] ?? [])
+      onHome.set(entry[rowTitle.tblMovie.key], entry[rowTitle.movieName.key]);
+  const titles = [];
+  for (const [id, name] of onHome) {
+    const details = await post(endpoints.titleDetails.path, { id, user_id: userId });
+    const movie = details.data?.[0]?.[titleDetails.movie.key];
+    if (details.status === SUCCESS && movie) titles.push({ name, movie });
+  }
+  // Names shared by two titles would open the first one twice.
+  const names = titles.map(({ name }) => name);
+  const distinct = titles.filter(({ name }) => names.indexOf(name) === names.lastIndexOf(name));
+  const features = distinct.filter(({ movie }) => new URL(movie).pathname.endsWith('.mp4'));
+  console.log(
+    `${distinct.length} titles of Home with distinct names, ${features.length} of them MP4 features`,
+  );
 
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());
@@ -92,10 +91,10 @@ try {
     isMobile: true,
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
+  await page.addInitScript((id) => {
     localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
-    localStorage.setItem('CapacitorStorage.UserID', '41');
-  });
+    localStorage.setItem('CapacitorStorage.UserID', id);
+  }, userId);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
@@ -140,14 +139,29 @@ try {
 
   const top = () => page.locator('.screen:not(.covered)');
   const tabBar = () => page.getByRole('navigation', { name: 'Tabs' });
-  const homeShown = () => top().getByRole('button', { name: 'Seven' }).waitFor();
+  const tile = (name) => top().getByRole('button', { name, exact: true }).first();
+  const homeShown = () => tile(distinct[0].name).waitFor();
   // The browser's Back is the system back.
   const back = () => page.goBack({ waitUntil: 'commit' });
 
-  await page.goto(app);
+  await page.goto(app.url);
   await homeShown();
   // The back handler is attached once the page has gone idle after start-up.
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+
+  // Every tile of Home brought into view once, with its picture, before every snapshot (a tab switch may
+  // have built Home anew): what Home itself holds once seen whole is not counted against the tabs, title
+  // pages and players.
+  const seeHomeWhole = async () => {
+    for (const { name } of distinct) {
+      await tile(name).scrollIntoViewIfNeeded();
+      await tile(name).locator('img.network-image-picture[src]').waitFor({ state: 'attached' });
+    }
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img.network-image-picture')].every((img) => img.complete),
+    );
+    await tile(distinct[0].name).scrollIntoViewIfNeeded();
+  };
 
   const shownAfter = {
     Favourites: () => top().locator('.favourite-tile').first().waitFor(),
@@ -156,6 +170,8 @@ try {
   };
   const order = ['Favourites', 'Settings', 'Home'];
   let switches = 0;
+  let titlePages = 0;
+  let players = 0;
   const kinds = [
     {
       name: 'tab switches',
@@ -184,8 +200,9 @@ try {
       warmUp: 5,
       every: 10,
       cycle: async () => {
-        await top().getByRole('button', { name: 'Seven' }).click();
-        await top().getByRole('heading', { name: 'Seven' }).waitFor();
+        const { name } = distinct[titlePages++ % distinct.length];
+        await tile(name).click();
+        await top().getByRole('heading', { name, exact: true }).waitFor();
         await back();
         await homeShown();
       },
@@ -197,8 +214,9 @@ try {
       warmUp: 3,
       every: 2,
       cycle: async () => {
-        await top().getByRole('button', { name: 'Seven' }).click();
-        await top().getByRole('heading', { name: 'Seven' }).waitFor();
+        const { name } = features[players++ % features.length];
+        await tile(name).click();
+        await top().getByRole('heading', { name, exact: true }).waitFor();
         await top().getByRole('button', { name: 'Watch Movie' }).click();
         await page.waitForFunction(() => {
           const video = document.querySelector('.screen:not(.covered) video');
@@ -221,11 +239,13 @@ try {
     const cycles = Math.max(kind.every * 2, Math.round(kind.cycles * scale));
     for (let i = 0; i < kind.warmUp; i++) await kind.cycle();
     await kind.after?.();
+    await seeHomeWhole();
     const points = [[0, await measure()]];
     for (let done = 1; done <= cycles; done++) {
       await kind.cycle();
       if (done % kind.every === 0 || done === cycles) {
         await kind.after?.();
+        await seeHomeWhole();
         points.push([done, await measure()]);
       }
     }
@@ -235,6 +255,7 @@ try {
     const nodes = slope(points.map(([x, m]) => [x, m.domNodes]));
     const jsKB = slope(points.map(([x, m]) => [x, m.js / 1024]));
     const codeGrowth = (last.code - first.code) / 1024;
+    const codeKB = slope(points.map(([x, m]) => [x, m.code / 1024]));
     console.log(
       `${kind.name}: ${cycles} cycles after ${kind.warmUp} of warm-up; outside code ` +
         points.map(([x, m]) => `${x}:${(m.other / 1024).toFixed(0)}`).join(' ') +
@@ -266,6 +287,15 @@ try {
         limit: null,
         goal: { max: 1 },
         detail: `${first.domNodes} → ${last.domNodes} nodes after garbage collection`,
+      },
+      {
+        what: `Compiled code per cycle, ${kind.name}`,
+        value: codeKB,
+        unit: 'kB/cycle',
+        limit: null,
+        detail:
+          `${(first.code / 1024).toFixed(0)} → ${(last.code / 1024).toFixed(0)} kB of code, bytecode and ` +
+          `feedback; it grows as more of the app is run and optimised`,
       },
     );
   }

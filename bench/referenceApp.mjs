@@ -1,6 +1,6 @@
 // A production build of the app against the reference backend, both on loopback, for the Home benchmarks.
 // The app's origin also serves `extraPages` (path → HTML), so a bare page can run on the same origin.
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,8 +42,9 @@ async function drawEveryPicture(backendUrl) {
 /**
  * Starts the seeded backend, builds the app for it and serves the build; `stop()` removes it all.
  * `seed` shapes the catalogue (as the server's option); a catalogue of another shape is not drawn ahead.
+ * `compress` serves the build's text files gzipped, as a deployment does.
  */
-export async function startReferenceApp(name, extraPages = {}, { seed } = {}) {
+export async function startReferenceApp(name, extraPages = {}, { seed, compress = false } = {}) {
   const work = mkdtempSync(join(tmpdir(), `vidlark-bench-${name}-`));
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   const stop = async () => {
@@ -54,11 +55,15 @@ export async function startReferenceApp(name, extraPages = {}, { seed } = {}) {
     cleanups.push(() => backend.close());
     if (!seed) await drawEveryPicture(backend.url);
     const dist = join(work, 'dist');
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    // Not a blocking call: the loopback connections opened above must see the server close them while
+    // the build runs, or the next request is sent on a connection already closed.
+    const build = spawn('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
       stdio: 'inherit',
       env: { ...process.env, VITE_BASE_URL: backend.url, VITE_AUTH_EMULATOR_URL: '' },
     });
-    const url = await listen(fileHandler(dist, { pages: extraPages }), cleanups);
+    const code = await new Promise((resolve, reject) => build.once('error', reject).once('exit', resolve));
+    if (code !== 0) throw new Error(`the build exited with ${code}`);
+    const url = await listen(fileHandler(dist, { pages: extraPages, compress }), cleanups);
     return { url, backendUrl: backend.url, stop };
   } catch (error) {
     await stop();

@@ -14,6 +14,7 @@ const benches = [
   'bench/grid-scroll.mjs',
   'bench/memory.mjs',
   'bench/player-start.mjs',
+  'bench/phone-start.mjs',
   'bench/server-load.mjs',
   'bench/catalogue-growth.mjs',
   'bench/server-faults.mjs',

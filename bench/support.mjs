@@ -1,8 +1,9 @@
-// What several benchmarks need: a median, a loopback server that is closed on clean-up, and a handler
-// that serves a build folder.
+// What several benchmarks need: a median, a loopback server that is closed on clean-up, a handler
+// that serves a build folder, and a page made to see the network and CPU of a 4G phone.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,10 +32,14 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
 /**
- * Serves the files of `root`, `pages` (path → HTML) beside them, and each HTML file passed through `html`.
+ * Serves the files of `root`, `pages` (path → HTML) beside them, and each HTML file passed through `html`;
+ * with `compress`, text files gzipped to a client that accepts it, as a deployment serves them.
  */
-export function fileHandler(root, { pages = {}, html = (text) => text } = {}) {
+export function fileHandler(root, { pages = {}, html = (text) => text, compress = false } = {}) {
+  const packed = new Map();
   return (request, response) => {
     const path = new URL(request.url, 'http://127.0.0.1').pathname;
     if (pages[path] !== undefined)
@@ -42,10 +47,17 @@ export function fileHandler(root, { pages = {}, html = (text) => text } = {}) {
     const file = normalize(join(root, path === '/' ? 'index.html' : decodeURIComponent(path)));
     if (!file.startsWith(root)) return void response.writeHead(403).end();
     readFile(file).then(
-      (bytes) =>
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(file.endsWith('.html') ? html(bytes.toString()) : bytes),
+      (bytes) => {
+        const body = file.endsWith('.html') ? Buffer.from(html(bytes.toString())) : bytes;
+        const headers = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
+        if (!compress || !compressible.has(extname(file)))
+          return void response.writeHead(200, headers).end(body);
+        headers.vary = 'Accept-Encoding';
+        if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? ''))
+          return void response.writeHead(200, headers).end(body);
+        if (!packed.has(file)) packed.set(file, gzipSync(body, { level: 9 }));
+        response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed.get(file));
+      },
       () => response.writeHead(404).end(),
     );
   };
@@ -62,4 +74,19 @@ export function jsonHandler(replies) {
     else if (reply === undefined) response.writeHead(404, cors).end();
     else response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(reply));
   };
+}
+
+/** A 4G phone's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+/** Makes the page of a CDP session see a 4G phone's network and a CPU four times slower. */
+export async function emulatePhone(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }

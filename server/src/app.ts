@@ -140,7 +140,8 @@ export async function buildApp(
   await app.register(fastifyCors, {
     origin: options.corsOrigins ?? [LOOPBACK_ORIGIN, ...SHELL_ORIGINS],
     methods: ['GET', 'POST'],
-    maxAge: 600,
+    // The longest Chromium keeps a preflight: the tab list's is then not asked again at every start.
+    maxAge: 7200,
   });
   // Feeds are JSON of 10 KB and more; media that is compressed already is left alone.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });

@@ -69,6 +69,7 @@ describe('replies', () => {
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    expect(Number(allowed.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(7200);
     expect((await preflight('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe(
       'capacitor://localhost',
     );
