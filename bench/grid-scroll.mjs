@@ -1,6 +1,7 @@
 // Flings the sub-category grid of 5,000 titles to its very end under a 4× CPU slowdown, and in the same run a
-// static page of 1,000 tiles of the same look, scrolled the same way: the frame times, the long tasks, and the
-// pictures asked for against the tiles that settled in view. A production build, served on loopback with a
+// static page of as many tiles of the same look, so over the same scroll length, scrolled the same way: the
+// main thread's time per frame, the frames over 20 ms, the long tasks, and the pictures asked for against the
+// tiles that settled in view. A production build, served on loopback with a
 // stand-in for the catalogue API, in Debian's chromium headless. A benchmark, not a test: it asserts nothing.
 //
 //   npx tsx bench/grid-scroll.mjs      BENCH_RUNS=3 (median of the runs), BENCH_TITLES=5000, BENCH_STEP=240
@@ -19,7 +20,7 @@ import { fileHandler, listen, median } from './support.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const titleCount = Number(process.env.BENCH_TITLES ?? 5000);
-const staticTiles = 1000;
+const staticTiles = titleCount;
 const step = Number(process.env.BENCH_STEP ?? 240); // pixels a frame: a fast fling
 const pageSize = Number(process.env.BENCH_PAGE ?? 20);
 const cpuSlowdown = 4;
@@ -324,6 +325,8 @@ try {
     ];
     const [g, s] = measured.map((m) => ({
       p95: quantile(m.frames, 0.95),
+      // The browser's own count of the main thread's busy time, shared over the frames drawn.
+      perFrame: (1000 * m.spent.TaskDuration) / Math.max(1, m.frames.length),
       frames: m.frames.length,
       longest: Math.max(0, ...m.frames),
       slowFrames: m.frames.filter((f) => f > 20).length,
@@ -351,15 +354,26 @@ try {
 
   const of = (list, key) => median(list.map((m) => m[key]));
   const staticLongTasks = of(plain, 'longTasks');
+  const over = `over the same ${titleCount.toLocaleString('en')} tiles' length`;
+  const staticSlow = of(plain, 'slowFrames');
   reportRows([
     {
-      what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: frame p95`,
-      value: of(grid, 'p95'),
+      what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: main thread per frame`,
+      value: of(grid, 'perFrame'),
       unit: 'ms',
-      limit: of(plain, 'p95'),
+      limit: of(plain, 'perFrame'),
       limitWhat: `static page of ${staticTiles.toLocaleString('en')} tiles`,
       goal: { maxRatio: 1 },
-      detail: `longest frame ${of(grid, 'longest').toFixed(0)} ms (static ${of(plain, 'longest').toFixed(0)} ms); median of ${runs}`,
+      detail: `${over}; frame p95 ${of(grid, 'p95').toFixed(1)} ms (static ${of(plain, 'p95').toFixed(1)} ms); median of ${runs}`,
+    },
+    {
+      what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: frames over 20 ms`,
+      value: of(grid, 'slowFrames'),
+      unit: 'frames',
+      limit: staticSlow,
+      limitWhat: `static page of ${staticTiles.toLocaleString('en')} tiles`,
+      goal: staticSlow > 0 ? { maxRatio: 1 } : { max: 0 },
+      detail: `${over}; of ${of(grid, 'frames')} frames (static ${of(plain, 'frames')}); longest ${of(grid, 'longest').toFixed(0)} ms (static ${of(plain, 'longest').toFixed(0)} ms); median of ${runs}`,
     },
     {
       what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: long tasks`,
