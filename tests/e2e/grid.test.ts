@@ -14,7 +14,7 @@ import {
   titles,
   watchStrip,
 } from './support/gridRoute';
-import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { gate, type ScriptableBackend, type ScriptedReply } from './support/scriptableBackend';
 import { detailsPath } from './support/titleRoutes';
 
 type Page = import('@playwright/test').Page;
@@ -118,10 +118,12 @@ test.describe('sub-category title grid', () => {
     page,
     backend,
   }) => {
+    // Held until the pushes below have been made, however long a busy machine takes over them.
+    const second = gate();
     backend.on(
       gridPath,
       gridPage(titles(backend, 1, 20)),
-      { ...gridPage(titles(backend, 21, 40)), delayMs: 1500 },
+      { ...gridPage(titles(backend, 21, 40)), heldUntil: second.promise },
       gridPage([]),
     );
     await openGrid(app, backend, page);
@@ -136,6 +138,7 @@ test.describe('sub-category title grid', () => {
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 2000);
     expect(lastIds(backend)).toEqual(['', '20']);
+    second.release();
 
     await expect(page.getByRole('button', { name: 'Title 21', exact: true })).toBeAttached();
     await expect(strip(page)).toHaveCount(0);
