@@ -289,6 +289,57 @@ test.describe('sub-category title grid', () => {
     expect(lastIds(backend)).toEqual(['']);
   });
 
+  test('the tiles are a list in the order of the titles; a focused tile keeps the focus and its title while the grid scrolls far away and back', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const list = titles(backend, 1, 600);
+    servePictures(backend, list);
+    backend.on(gridPath, gridPage(list));
+    await openGrid(app, backend, page);
+    const third = page.getByRole('button', { name: 'Title 3', exact: true });
+    await expect(third).toBeVisible();
+    const items = page.getByRole('list').getByRole('listitem');
+    /** Each item's place, as a screen reader tells it, and its tile's name. */
+    const read = () =>
+      items.evaluateAll((cells) =>
+        cells.map((cell) => [
+          Number(cell.getAttribute('aria-posinset')),
+          Number(cell.getAttribute('aria-setsize')),
+          cell.textContent,
+        ]),
+      );
+    const inOrder = (read: (number | string | null)[][]) => {
+      expect(read.map(([place]) => place)).toEqual(
+        [...read.map(([place]) => place)].sort((a, b) => +a! - +b!),
+      );
+      for (const [place, size, name] of read) {
+        expect(name).toBe(`Title ${place}`);
+        expect(size).toBe(600);
+      }
+    };
+    const atTop = await read();
+    expect(atTop[0]).toEqual([1, 600, 'Title 1']);
+    inOrder(atTop);
+
+    await third.focus();
+    await scrollGridBy(page, 20_000);
+    await expect(page.getByRole('button', { name: 'Title 201', exact: true })).toBeAttached();
+    await expect(third).toBeFocused();
+    const far = await read();
+    expect(far).toContainEqual([3, 600, 'Title 3']);
+    expect(far.length).toBeLessThan(40);
+    inOrder(far);
+
+    await scrollGridBy(page, -20_000);
+    await expect(third).toBeInViewport();
+    await expect(third).toBeFocused();
+    inOrder(await read());
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Title 4', exact: true })).toBeFocused();
+  });
+
   test('a fling asks for no picture of the tiles it passes; where the grid settles, the pictures load', async ({
     app,
     page,
