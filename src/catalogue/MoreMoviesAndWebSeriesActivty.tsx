@@ -2,11 +2,9 @@ import './grid.css';
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { BackControl } from '../shell/BackControl';
-import type { FrameClock } from '../shell/FrameClock';
 import { useScreenState } from '../shell/useScreenState';
 import { useScreenTitle } from '../shell/useScreenTitle';
 import { TileGrid } from './MoreMoviesAndWebSeriesActivtyGrid';
-import { TilePictures } from './MoreMoviesAndWebSeriesActivtyPictures';
 import { MoreMoviesAndWebSeriesActivtyState } from './MoreMoviesAndWebSeriesActivtyState';
 import { useEndInView } from './pagerScroll';
 
@@ -16,8 +14,7 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [endMark, setEndMark] = useState<HTMLElement | null>(null);
-  const pictures = useTilePictures(state.app.frames);
-  const grid = useTileGrid(scroller, list, state, pictures);
+  const grid = useTileGrid(scroller, list, state);
   const titles = state.allMoreMovieList;
 
   // Before the browser lays the new rows out, so that the end mark is never seen where it no longer is.
@@ -58,11 +55,7 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
       if (event.key === ' ' && event.target !== scroller) return;
       state.onGridKey(event.key, event.repeat, event.timeStamp);
     };
-    const onScroll = () => {
-      // First, so that the tiles built by this move wait for the grid to settle.
-      pictures.moved();
-      grid.scrolled();
-    };
+    const onScroll = () => grid.scrolled();
     const stop = new AbortController();
     const options = { passive: true, signal: stop.signal };
     scroller.addEventListener('scroll', onScroll, options);
@@ -73,7 +66,7 @@ export function MoreMoviesAndWebSeriesActivty({ subCategoryId }: { subCategoryId
     scroller.addEventListener('wheel', onWheel, options);
     scroller.addEventListener('keydown', onKeyDown, { signal: stop.signal });
     return () => stop.abort();
-  }, [scroller, grid, state, pictures]);
+  }, [scroller, grid, state]);
 
   return (
     <div className="more-grid-screen">
@@ -99,12 +92,11 @@ function useTileGrid(
   scroller: HTMLElement | null,
   list: HTMLElement | null,
   state: MoreMoviesAndWebSeriesActivtyState,
-  pictures: TilePictures,
 ): TileGrid {
   const [grid] = useState(
     () =>
       new TileGrid({
-        pictures,
+        frames: state.app.frames,
         build: (index) => state.myMoreMovies(index),
         open: (movie) => state.openTitle(movie),
       }),
@@ -123,20 +115,4 @@ function useTileGrid(
     };
   }, [grid, scroller, list]);
   return grid;
-}
-
-/**
- * The pictures of the grid's tiles, with the observer that tells which tiles are in view (of the screen:
- * the grid's own edges clip what it shows).
- */
-function useTilePictures(frames: FrameClock): TilePictures {
-  const [pictures] = useState(() => {
-    const watch = new IntersectionObserver((entries) => {
-      for (const entry of entries) made.seen(entry.target, entry.isIntersecting);
-    });
-    const made: TilePictures = new TilePictures(watch, frames);
-    return made;
-  });
-  useEffect(() => () => pictures.stop(), [pictures]);
-  return pictures;
 }

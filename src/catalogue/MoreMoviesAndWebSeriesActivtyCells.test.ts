@@ -29,6 +29,7 @@ interface FakeCell {
 function pool() {
   const list: FakeCell[] = [];
   const built: number[] = [];
+  const inserted: FakeCell[] = [];
   let made = 0;
   let focused: FakeCell | undefined;
   const cells = new CellPool<FakeCell>({
@@ -38,10 +39,12 @@ function pool() {
       built.push(index);
     },
     insert: (cell, before) => {
+      inserted.push(cell);
       const at = list.indexOf(cell);
       if (at >= 0) list.splice(at, 1);
       list.splice(before ? list.indexOf(before) : list.length, 0, cell);
     },
+    next: (cell) => list[list.indexOf(cell) + 1] ?? null,
     detach: (cell) => {
       list.splice(list.indexOf(cell), 1);
     },
@@ -51,6 +54,7 @@ function pool() {
     cells,
     list,
     built,
+    inserted,
     made: () => made,
     focus: (cell: FakeCell | undefined) => (focused = cell),
     indices: () => list.map((cell) => cell.index),
@@ -61,20 +65,37 @@ function pool() {
 const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 describe('the pool of cells', () => {
-  test('a move recycles the cells gone out of reach for those come into it, in the order of the titles', () => {
+  test('a move recycles the cells gone out of reach for those come into it, in place until put in order', () => {
     const p = pool();
     p.cells.update({ from: 0, to: 10 }, 100);
     expect(p.indices()).toEqual(span(0, 10));
     const first = p.list.slice(0, 4);
+    const moves = p.list.map((cell) => cell.id);
     p.cells.update({ from: 4, to: 14 }, 100);
-    expect(p.indices()).toEqual(span(4, 14));
-    // The four cells that went out at the top came back at the bottom; no cell was made for them.
-    expect(p.list.slice(-4)).toEqual(first);
+    // The four cells that went out at the top were given the titles come in at the bottom, where they are.
+    expect(p.list.map((cell) => cell.id)).toEqual(moves);
+    expect(p.indices()).toEqual([10, 11, 12, 13, ...span(4, 10)]);
     expect(p.made()).toBe(10);
-    // A jump back keeps the order too.
+    p.cells.order();
+    expect(p.indices()).toEqual(span(4, 14));
+    expect(p.list.slice(-4)).toEqual(first);
+    // A jump back, in order too.
     p.cells.update({ from: 2, to: 12 }, 100);
+    p.cells.order();
     expect(p.indices()).toEqual(span(2, 12));
     expect(p.made()).toBe(10);
+  });
+
+  test('putting in order moves only the cells out of place', () => {
+    const p = pool();
+    p.cells.update({ from: 0, to: 10 }, 100);
+    p.cells.update({ from: 2, to: 12 }, 100);
+    p.inserted.length = 0;
+    p.cells.order();
+    expect(p.indices()).toEqual(span(2, 12));
+    expect(p.inserted.map((cell) => cell.index)).toEqual([11, 10]);
+    p.cells.order();
+    expect(p.inserted).toHaveLength(2);
   });
 
   test('whenever the reach changes every tile in it is built in order, so the last built is the last in reach', () => {
@@ -106,22 +127,31 @@ describe('the pool of cells', () => {
     expect(p.indices()).toEqual(span(10, 30));
   });
 
-  test('the cell holding the focus stays with its title out of reach, in order, until the focus leaves it', () => {
+  test('the cell holding the focus stays with its title out of reach, never moved, until the focus leaves it', () => {
     const p = pool();
     p.cells.update({ from: 0, to: 10 }, 100);
     const focused = p.cellOf(3)!;
     p.focus(focused);
     p.cells.update({ from: 20, to: 30 }, 100);
+    p.cells.order();
     expect(p.indices()).toEqual([3, ...span(20, 30)]);
     expect(focused.index).toBe(3);
-    // Back in reach, it is the same cell.
+    // Back in reach, it is the same cell, and the others were put around it.
     p.cells.update({ from: 2, to: 12 }, 100);
+    p.cells.order();
     expect(p.cellOf(3)).toBe(focused);
     expect(p.indices()).toEqual(span(2, 12));
     p.cells.update({ from: 40, to: 50 }, 100);
+    p.cells.order();
     expect(p.indices()).toEqual([3, ...span(40, 50)]);
+    p.cells.update({ from: 0, to: 10 }, 100);
+    p.cells.order();
+    expect(p.indices()).toEqual(span(0, 10));
+    // Taken out and put back, it would have lost the focus.
+    expect(p.inserted.slice(10)).not.toContain(focused);
     p.focus(undefined);
     p.cells.update({ from: 42, to: 52 }, 100);
+    p.cells.order();
     expect(p.indices()).toEqual(span(42, 52));
     expect(p.made()).toBe(11);
   });

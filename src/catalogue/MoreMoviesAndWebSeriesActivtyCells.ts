@@ -45,6 +45,8 @@ export interface CellView<C> {
   show(cell: C, index: number): void;
   /** Puts the cell just before `before` among the grid's cells (null: after all of them). */
   insert(cell: C, before: C | null): void;
+  /** The cell right after this one among the grid's cells, null for the last. */
+  next(cell: C): C | null;
   /** Takes the cell out of the grid; it may be shown again later. */
   detach(cell: C): void;
   /** The cell must stay where it is, out of reach or not: it holds the focus. */
@@ -53,14 +55,17 @@ export interface CellView<C> {
 
 /**
  * Keeps cells for the titles in reach and recycles the others, so that a move builds only the tiles that
- * come into reach. The cells in the grid are always in the order of their titles (the order a keyboard and a
- * screen reader go through them); a held cell stays with its title wherever the grid goes.
+ * come into reach. A recycled cell stays where it is among the grid's cells while the grid moves (taking it
+ * out and putting it back would restyle it); `order` puts them back in the order of their titles, the order a
+ * keyboard and a screen reader go through them. A held cell stays with its title wherever the grid goes.
  */
 export class CellPool<C> {
   /** The cells in the grid, by position, in order. */
   private readonly placed: { cell: C; index: number }[] = [];
   private readonly spare: C[] = [];
   private reach: Reach = nothingInReach;
+  /** Cells were recycled since the grid's cells were last put in order. */
+  private unordered = false;
 
   constructor(private readonly view: CellView<C>) {}
 
@@ -91,14 +96,31 @@ export class CellPool<C> {
         this.view.show(kept.cell, index);
         continue;
       }
-      const cell = freed.pop() ?? this.spare.pop() ?? this.view.create();
+      const recycled = freed.pop();
+      const cell = recycled ?? this.spare.pop() ?? this.view.create();
       this.view.show(cell, index);
-      this.view.insert(cell, kept?.cell ?? null);
+      if (recycled) this.unordered = true;
+      else this.view.insert(cell, kept?.cell ?? null);
       this.placed.splice(at, 0, { cell, index });
     }
     for (const cell of freed) {
       this.view.detach(cell);
       this.spare.push(cell);
+    }
+  }
+
+  /**
+   * Puts the grid's cells in the order of their titles, moving as few as it can and never the held one
+   * (moved, it would lose the focus): the others are put around it.
+   */
+  order(): void {
+    if (!this.unordered) return;
+    this.unordered = false;
+    let next: C | null = null;
+    for (let i = this.placed.length - 1; i >= 0; i--) {
+      const { cell } = this.placed[i]!;
+      if (!this.view.held(cell) && this.view.next(cell) !== next) this.view.insert(cell, next);
+      next = cell;
     }
   }
 

@@ -1,3 +1,4 @@
+import type { FrameClock } from '../shell/FrameClock';
 import type { AllMoreMovies } from './AllMoreMovies';
 import {
   CellPool,
@@ -5,7 +6,7 @@ import {
   nothingInReach,
   type GridGeometry,
 } from './MoreMoviesAndWebSeriesActivtyCells';
-import type { TilePictures } from './MoreMoviesAndWebSeriesActivtyPictures';
+import { TilePictures } from './MoreMoviesAndWebSeriesActivtyPictures';
 
 /** Cells are kept this far (px) above and below the view, so that a fling finds its next rows built. */
 const margin = 600;
@@ -26,7 +27,7 @@ interface Cell {
 }
 
 export interface TileGridParts {
-  pictures: TilePictures;
+  frames: FrameClock;
   /** Builds the tile of position `index`: gives its title. */
   build: (index: number) => AllMoreMovies;
   open: (movie: AllMoreMovies) => void;
@@ -35,8 +36,8 @@ export interface TileGridParts {
 /**
  * The grid's tiles, drawn without React: cells of a fixed size placed by transforms in a list as high as all
  * the rows, only for the titles in view and a margin around them, recycled as the grid scrolls. A move reads
- * only the scroll position and writes only the cells that come into reach, so a fling lays out no more than
- * those cells.
+ * only the scroll position and writes only the cells that come into reach (their place and text), so a
+ * fling lays out no more than those cells; the cells are put back in the titles' order once it settles.
  */
 export class TileGrid {
   private readonly pool: CellPool<Cell>;
@@ -47,13 +48,25 @@ export class TileGrid {
   /** The scrolling box, and the list inside it that holds the cells and nothing else. */
   private boxes: { scroller: HTMLElement; list: HTMLElement } | undefined;
 
+  /** The tiles' pictures, with the observer that tells which tiles are in view (of the screen: the grid's
+   * own edges clip what it shows). */
+  private readonly pictures: TilePictures;
+
   constructor(private readonly parts: TileGridParts) {
+    const watch = new IntersectionObserver((entries) => {
+      for (const entry of entries) this.pictures.seen(entry.target, entry.isIntersecting);
+    });
+    this.pictures = new TilePictures(watch, parts.frames, () => this.pool.order());
     this.pool = new CellPool<Cell>({
       create: () => this.create(),
       show: (cell, index) => this.show(cell, index),
       insert: (cell, before) => {
         if (!cell.item.isConnected || cell.item.nextSibling !== (before?.item ?? null))
           this.boxes?.list.insertBefore(cell.item, before?.item ?? null);
+      },
+      next: (cell) => {
+        const item = cell.item.nextElementSibling;
+        return (item && this.byItem.get(item)) ?? null;
       },
       detach: (cell) => this.detach(cell),
       held: (cell) => cell.item.contains(document.activeElement),
@@ -76,6 +89,7 @@ export class TileGrid {
     );
     return () => {
       stop.abort();
+      this.pictures.stop();
       this.pool.update(nothingInReach, 0, true);
       this.boxes = undefined;
     };
@@ -86,6 +100,7 @@ export class TileGrid {
     this.titles = titles;
     this.setHeight();
     this.update(true);
+    this.pool.order();
   }
 
   /**
@@ -107,10 +122,13 @@ export class TileGrid {
       for (const { cell, index } of this.pool.cells) this.place(cell, index);
     }
     this.update(false);
+    this.pool.order();
   }
 
   /** The grid scrolled. */
   scrolled(): void {
+    // First, so that the tiles built by this move wait for the grid to settle.
+    this.pictures.moved();
     this.update(false);
   }
 
@@ -171,7 +189,7 @@ export class TileGrid {
     cell.movie = movie;
     cell.name.textContent = movie.MovieName;
     const src = movie.thumbnilImgae;
-    if (src !== '') cell.unwait = this.parts.pictures.add(cell.tile, () => this.load(cell, movie, src));
+    if (src !== '') cell.unwait = this.pictures.add(cell.tile, () => this.load(cell, movie, src));
   }
 
   private place(cell: Cell, index: number): void {

@@ -310,32 +310,36 @@ test.describe('sub-category title grid', () => {
           cell.textContent,
         ]),
       );
-    const inOrder = (read: (number | string | null)[][]) => {
-      expect(read.map(([place]) => place)).toEqual(
-        [...read.map(([place]) => place)].sort((a, b) => +a! - +b!),
-      );
-      for (const [place, size, name] of read) {
-        expect(name).toBe(`Title ${place}`);
-        expect(size).toBe(600);
-      }
-    };
+    /** Once the grid has settled, the items are in the order of the titles, each told its place in all. */
+    const inOrder = async () =>
+      expect
+        .poll(async () => {
+          const items = await read();
+          const places = items.map(([place]) => place as number);
+          return (
+            places.every((place, i) => i === 0 || place > places[i - 1]!) &&
+            items.every(([place, size, name]) => size === 600 && name === `Title ${place}`) &&
+            items
+          );
+        })
+        .not.toBe(false);
     const atTop = await read();
     expect(atTop[0]).toEqual([1, 600, 'Title 1']);
-    inOrder(atTop);
+    await inOrder();
 
     await third.focus();
     await scrollGridBy(page, 20_000);
     await expect(page.getByRole('button', { name: 'Title 201', exact: true })).toBeAttached();
     await expect(third).toBeFocused();
+    await inOrder();
     const far = await read();
     expect(far).toContainEqual([3, 600, 'Title 3']);
     expect(far.length).toBeLessThan(40);
-    inOrder(far);
 
     await scrollGridBy(page, -20_000);
     await expect(third).toBeInViewport();
     await expect(third).toBeFocused();
-    inOrder(await read());
+    await inOrder();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Title 4', exact: true })).toBeFocused();
   });
