@@ -294,6 +294,9 @@ try {
       });
       await page.goto(url);
       await prepare(page);
+      // A finger's fling has no pointer over the page: the one left by the tap that opened the grid would see
+      // a new tile under it on every frame, with mouse and pointer events for each, and the static page's none.
+      await page.mouse.move(-1, -1);
       await picturesQuiet();
       counts.pictures.clear();
       counts.requests = 0;

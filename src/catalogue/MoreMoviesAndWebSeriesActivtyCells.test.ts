@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { CellPool, cellsInReach, type GridGeometry, type Reach } from './MoreMoviesAndWebSeriesActivtyCells';
+import {
+  CellPool,
+  cellsInReach,
+  nextReach,
+  type GridGeometry,
+  type Reach,
+} from './MoreMoviesAndWebSeriesActivtyCells';
 
 const geometry: GridGeometry = { columns: 2, rowHeight: 200, top: 4 };
 
@@ -17,6 +23,31 @@ describe('the titles in reach', () => {
 
   test('a grid not measured yet has nothing in reach', () => {
     expect(cellsInReach({ ...geometry, rowHeight: 0 }, 10, 0, 800, 400)).toEqual({ from: 0, to: 0 });
+  });
+});
+
+describe('the reach built as the grid moves', () => {
+  const margins = { built: 1000, kept: 250 };
+  const at = (built: Reach, scrollTop: number, count = 1000) =>
+    nextReach(built, geometry, count, scrollTop, 800, margins);
+
+  test('stays the same while the view is far enough inside it, then is built afresh around the view', () => {
+    const first = at({ from: 0, to: 0 }, 0);
+    expect(first).toEqual({ from: 0, to: 18 });
+    // Nine rows built for a view 800 high at the top: it may go 754 px down before they are built afresh.
+    for (const top of [100, 400, 740]) expect(at(first, top)).toBe(first);
+    const next = at(first, 760);
+    expect(next).toEqual({ from: 0, to: 26 });
+    expect(at(next, 800)).toBe(next);
+    // A jump builds around where it lands.
+    expect(at(next, 100_000)).toEqual({ from: 988, to: 1000 });
+  });
+
+  test('more titles at the end of a reach that held the last one are built once the view nears them', () => {
+    const end = at({ from: 0, to: 0 }, 1600, 20);
+    expect(end).toEqual({ from: 4, to: 20 });
+    expect(at(end, 1600, 20)).toBe(end);
+    expect(at(end, 1600, 40)).toEqual({ from: 4, to: 34 });
   });
 });
 

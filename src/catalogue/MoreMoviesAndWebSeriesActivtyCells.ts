@@ -34,6 +34,30 @@ export function cellsInReach(
   return { from: first * columns, to: Math.min(count, end * columns) };
 }
 
+/** How far around the view cells are built (px), and how close the view may come to their edge. */
+export interface Margins {
+  built: number;
+  kept: number;
+}
+
+/**
+ * The reach to build with the grid scrolled to `scrollTop`, `built` being the reach built now: the same
+ * while the view stays at least `kept` px inside it, so that most frames of a fling change nothing; else
+ * `built` px around the view, so that the next rows are built together, several at once.
+ */
+export function nextReach(
+  built: Reach,
+  geometry: GridGeometry,
+  count: number,
+  scrollTop: number,
+  viewHeight: number,
+  margins: Margins,
+): Reach {
+  const needed = cellsInReach(geometry, count, scrollTop, viewHeight, margins.kept);
+  if (built.from <= needed.from && built.to >= needed.to) return built;
+  return cellsInReach(geometry, count, scrollTop, viewHeight, margins.built);
+}
+
 /** What the pool does to its cells: the DOM in the app. */
 export interface CellView<C> {
   create(): C;
@@ -63,11 +87,16 @@ export class CellPool<C> {
   /** The cells in the grid, by position, in order. */
   private readonly placed: { cell: C; index: number }[] = [];
   private readonly spare: C[] = [];
-  private reach: Reach = nothingInReach;
+  private current: Reach = nothingInReach;
   /** Cells were recycled since the grid's cells were last put in order. */
   private unordered = false;
 
   constructor(private readonly view: CellView<C>) {}
+
+  /** The positions whose cells were built last. */
+  get reach(): Reach {
+    return this.current;
+  }
 
   /** Cells in the grid, in order, with their positions. */
   get cells(): readonly { readonly cell: C; readonly index: number }[] {
@@ -79,8 +108,8 @@ export class CellPool<C> {
    * reach stays the same.
    */
   update(reach: Reach, count: number, again = false): void {
-    if (!again && reach.from === this.reach.from && reach.to === this.reach.to) return;
-    this.reach = reach;
+    if (!again && reach.from === this.current.from && reach.to === this.current.to) return;
+    this.current = reach;
     const inReach = (index: number) => index >= reach.from && index < reach.to;
     const freed: C[] = [];
     for (let i = this.placed.length - 1; i >= 0; i--) {

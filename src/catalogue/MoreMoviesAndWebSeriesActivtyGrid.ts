@@ -2,14 +2,19 @@ import type { FrameClock } from '../shell/FrameClock';
 import type { AllMoreMovies } from './AllMoreMovies';
 import {
   CellPool,
-  cellsInReach,
+  nextReach,
   nothingInReach,
   type GridGeometry,
+  type Margins,
 } from './MoreMoviesAndWebSeriesActivtyCells';
 import { TilePictures } from './MoreMoviesAndWebSeriesActivtyPictures';
 
-/** Cells are kept this far (px) above and below the view, so that a fling finds its next rows built. */
-const margin = 600;
+/**
+ * Cells are built 1,000 px above and below the view, and built afresh only once the view comes within 250 px
+ * of the edge of those built: most frames of a fling then change nothing, and the others build several rows
+ * at once, which costs a frame little more than one row would.
+ */
+const margins: Margins = { built: 1000, kept: 250 };
 /** The list's padding above the first row and beside the columns (px), as in the style sheet. */
 const padding = 4;
 
@@ -120,8 +125,8 @@ export class TileGrid {
       list.style.setProperty('--more-grid-cell', `${rowHeight}px`);
       this.setHeight();
       for (const { cell, index } of this.pool.cells) this.place(cell, index);
-    }
-    this.update(false);
+      this.update(true);
+    } else this.update(false);
     this.pool.order();
   }
 
@@ -135,14 +140,11 @@ export class TileGrid {
   private update(again: boolean): void {
     const geometry = this.geometry;
     if (!geometry || !this.boxes) return;
-    const reach = cellsInReach(
-      geometry,
-      this.titles.length,
-      this.boxes.scroller.scrollTop,
-      this.viewHeight,
-      margin,
-    );
-    this.pool.update(reach, this.titles.length, again);
+    const count = this.titles.length;
+    const top = this.boxes.scroller.scrollTop;
+    const built = again ? nothingInReach : this.pool.reach;
+    const reach = nextReach(built, geometry, count, top, this.viewHeight, margins);
+    this.pool.update(reach, count, again);
   }
 
   private setHeight(): void {
