@@ -53,8 +53,10 @@ export class TileGrid {
   /** The scrolling box, and the list inside it that holds the cells and nothing else. */
   private boxes: { scroller: HTMLElement; list: HTMLElement } | undefined;
 
-  /** The tiles' pictures, with the observer that tells which tiles are in view (of the screen: the grid's
-   * own edges clip what it shows). */
+  /**
+   * The tiles' pictures, with the observer that tells which tiles are in view (of the screen: the grid's
+   * own edges clip what it shows). Its settling puts the cells in order.
+   */
   private readonly pictures: TilePictures;
 
   constructor(private readonly parts: TileGridParts) {
