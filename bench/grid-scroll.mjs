@@ -1,7 +1,9 @@
 // Flings the sub-category grid of 5,000 titles to its very end under a 4× CPU slowdown, and in the same run a
-// static page of 1,000 tiles of the same look, scrolled the same way: the frame times, the long tasks, and the
-// pictures asked for against the tiles that settled in view. A production build, served on loopback with a
-// stand-in for the catalogue API, in Debian's chromium headless. A benchmark, not a test: it asserts nothing.
+// static page of 1,000 tiles of the same look over the same scroll length (from its top again each time it
+// reaches its end), scrolled the same way: the main thread's time per frame in which the page moved, the
+// frames over 20 ms, the long tasks, and the pictures asked for against the tiles that settled in view. A
+// production build, served on loopback with a stand-in for the catalogue API, in Debian's chromium headless.
+// A benchmark, not a test: it asserts nothing.
 //
 //   npx tsx bench/grid-scroll.mjs      BENCH_RUNS=3 (median of the runs), BENCH_TITLES=5000, BENCH_STEP=240
 import { chromium, devices } from '@playwright/test';
@@ -80,12 +82,14 @@ html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family
 }
 
 /**
- * Runs in the page: scrolls `scroller` down by `step` on every frame until `done()` holds and it has stood
- * still for half a second. Records the frame intervals, the long tasks, and every tile that was in view
- * while the scroller stood still for `settleMs` or longer. Reads no layout while it moves, so that it costs
- * both pages the same.
+ * Runs in the page: scrolls `scroller` down by `step` on every frame until the tile `lastIndex` exists and
+ * the scroller has stood still for half a second. With `distance`, on a page whose layout never changes,
+ * it goes that far in all: at the page's end it jumps back to the top and goes on. Records the frame
+ * intervals, the frames in which the scroller moved, the long tasks, and every tile that was in view while
+ * the scroller stood still for `settleMs` or longer. Reads no layout while it moves, so that it costs both
+ * pages the same (the position is read only with `distance`, where the layout is always clean).
  */
-function fling({ scrollerSelector, lastIndex, step, settleMs }) {
+function fling({ scrollerSelector, lastIndex, step, settleMs, distance }) {
   return new Promise((resolve) => {
     const scroller = document.querySelector(scrollerSelector);
     const frames = [];
@@ -109,23 +113,45 @@ function fling({ scrollerSelector, lastIndex, step, settleMs }) {
         if (box.bottom > view.top && box.top < view.bottom) settled.add(cell.dataset.index);
       }
     };
+    const end = distance === undefined ? 0 : scroller.scrollHeight - scroller.clientHeight;
+    let travelled = 0;
+    let top = 0;
     let last = 0;
+    let lastTick = performance.now();
+    let movingFrames = 0;
+    let finished = false;
     const tick = (time) => {
       if (last) frames.push(time - last);
       last = time;
-      const still = performance.now() - movedAt;
+      if (movedAt > lastTick) movingFrames++;
+      lastTick = performance.now();
+      const still = lastTick - movedAt;
       if (still >= settleMs && sampledAt !== movedAt) {
         sampledAt = movedAt;
         sampleSettled();
       }
-      const finished = scroller.querySelector(`[data-index="${lastIndex}"]`) !== null;
+      if (distance === undefined) {
+        // Looked for until found, not on every frame: on a page of many tiles the search costs.
+        finished ||= scroller.querySelector(`[data-index="${lastIndex}"]`) !== null;
+      } else if (!finished) {
+        travelled += scroller.scrollTop - top;
+        top = scroller.scrollTop;
+        finished = travelled >= distance;
+      }
       if (finished && still >= 500) {
         observer.disconnect();
         document.removeEventListener('scroll', onScroll, { capture: true });
-        resolve({ frames, longTasks, settled: [...settled] });
+        const length = distance === undefined ? scroller.scrollTop : travelled;
+        resolve({ frames, movingFrames, longTasks, settled: [...settled], length });
         return;
       }
-      scroller.scrollBy({ top: step, behavior: 'instant' });
+      if (distance === undefined) scroller.scrollBy({ top: step, behavior: 'instant' });
+      else if (finished) {
+        // Gone the distance: it stands still.
+      } else if (top >= end - 1) {
+        scroller.scrollTo({ top: 0, behavior: 'instant' });
+        top = 0;
+      } else scroller.scrollBy({ top: Math.min(step, distance - travelled), behavior: 'instant' });
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -271,6 +297,9 @@ try {
       });
       await page.goto(url);
       await prepare(page);
+      // A finger's fling has no pointer over the page: the one left by the tap that opened the grid would see
+      // a new tile under it on every frame, with mouse and pointer events for each, and the static page's none.
+      await page.mouse.move(-1, -1);
       await picturesQuiet();
       counts.pictures.clear();
       counts.requests = 0;
@@ -310,23 +339,29 @@ try {
   const grid = [];
   const plain = [];
   for (let run = 1; run <= runs; run++) {
+    const flung = await measure(
+      app,
+      async (page) => {
+        await page.getByRole('button', { name: /^More: / }).click({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Title 1', exact: true }).waitFor();
+      },
+      { scrollerSelector: '.more-grid', lastIndex: titleCount - 1 },
+    );
     const measured = [
-      await measure(
-        app,
-        async (page) => {
-          await page.getByRole('button', { name: /^More: / }).click({ timeout: 15_000 });
-          await page.getByRole('button', { name: 'Title 1', exact: true }).waitFor();
-        },
-        { scrollerSelector: '.more-grid', lastIndex: titleCount - 1 },
-      ),
+      flung,
       await measure(
         `${app}/static-tiles.html`,
         async (page) => page.getByRole('button', { name: 'Title 1', exact: true }).waitFor(),
-        { scrollerSelector: '.scroller', lastIndex: staticTiles - 1 },
+        { scrollerSelector: '.scroller', lastIndex: staticTiles - 1, distance: flung.length },
       ),
     ];
     const [g, s] = measured.map((m) => ({
       p95: quantile(m.frames, 0.95),
+      // The browser's own count of the main thread's busy time, shared over the frames in which the page
+      // moved: frames spent waiting at the end for a page, or standing still after, do not thin it out.
+      perFrame: (1000 * m.spent.TaskDuration) / Math.max(1, m.movingFrames),
+      movingFrames: m.movingFrames,
+      length: m.length,
       frames: m.frames.length,
       longest: Math.max(0, ...m.frames),
       slowFrames: m.frames.filter((f) => f > 20).length,
@@ -341,7 +376,9 @@ try {
     grid.push(g);
     plain.push(s);
     const line = (name, m) =>
-      `  ${name}: ${m.frames} frames in ${m.seconds.toFixed(1)} s, p95 ${m.p95.toFixed(1)} ms, longest ` +
+      `  ${name}: ${m.length.toLocaleString('en')} px in ${m.frames} frames (${m.movingFrames} moving) in ` +
+      `${m.seconds.toFixed(1)} s, main thread ${m.perFrame.toFixed(1)} ms a moving frame, ` +
+      `p95 ${m.p95.toFixed(1)} ms, longest ` +
       `${m.longest.toFixed(0)} ms, ${m.slowFrames} over 20 ms; ${m.longTasks} long tasks (longest ${m.longestTask.toFixed(0)} ms); ` +
       `${m.pictures} pictures (${m.pictureRequests} requests) for ${m.settled} tiles settled in view; ` +
       `main thread busy ${m.spent.TaskDuration.toFixed(1)} s: script ${m.spent.ScriptDuration.toFixed(1)} s, ` +
@@ -354,15 +391,26 @@ try {
 
   const of = (list, key) => median(list.map((m) => m[key]));
   const staticLongTasks = of(plain, 'longTasks');
+  const over = `over the same ${Math.round(of(grid, 'length')).toLocaleString('en')} px (the static page from its top again at its end)`;
+  const staticSlow = of(plain, 'slowFrames');
   reportRows([
     {
-      what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: frame p95`,
-      value: of(grid, 'p95'),
+      what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: main thread per moving frame`,
+      value: of(grid, 'perFrame'),
       unit: 'ms',
-      limit: of(plain, 'p95'),
+      limit: of(plain, 'perFrame'),
       limitWhat: `static page of ${staticTiles.toLocaleString('en')} tiles`,
       goal: { maxRatio: 1 },
-      detail: `longest frame ${of(grid, 'longest').toFixed(0)} ms (static ${of(plain, 'longest').toFixed(0)} ms); median of ${runs}`,
+      detail: `${over}; frame p95 ${of(grid, 'p95').toFixed(1)} ms (static ${of(plain, 'p95').toFixed(1)} ms); median of ${runs}`,
+    },
+    {
+      what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: frames over 20 ms`,
+      value: of(grid, 'slowFrames'),
+      unit: 'frames',
+      limit: staticSlow,
+      limitWhat: `static page of ${staticTiles.toLocaleString('en')} tiles`,
+      goal: staticSlow > 0 ? { maxRatio: 1 } : { max: 0 },
+      detail: `${over}; of ${of(grid, 'frames')} frames (static ${of(plain, 'frames')}); longest ${of(grid, 'longest').toFixed(0)} ms (static ${of(plain, 'longest').toFixed(0)} ms); median of ${runs}`,
     },
     {
       what: `Grid of ${titleCount.toLocaleString('en')} titles flung to its end, ${cpuSlowdown}× CPU: long tasks`,

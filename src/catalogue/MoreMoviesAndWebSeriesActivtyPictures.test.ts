@@ -10,9 +10,11 @@ function pictures() {
   const watched = new Set<string>();
   const loaded: string[] = [];
   const frames = new ManualFrameClock();
+  const settles: number[] = [];
   const gate = new TilePictures(
     { observe: (t) => watched.add(name(t)), unobserve: (t) => watched.delete(name(t)) },
     frames,
+    () => settles.push(settles.length),
   );
   const add = (...names: string[]) =>
     names.map((n) => {
@@ -23,7 +25,7 @@ function pictures() {
   const still = (count: number) => {
     for (let i = 0; i < count; i++) frames.advance(16);
   };
-  return { gate, watched, loaded, frames, add, still };
+  return { gate, watched, loaded, frames, add, still, settles };
 }
 
 describe('tile pictures', () => {
@@ -111,6 +113,22 @@ describe('tile pictures', () => {
     still(stillFrames);
     gate.seen(a!.tile, true);
     expect(loaded).toEqual([]);
+  });
+
+  test('the grid is told once each time it settles after a move, and not while it moves', () => {
+    const { gate, still, settles } = pictures();
+    still(stillFrames);
+    expect(settles).toHaveLength(0);
+    gate.moved();
+    still(stillFrames - 1);
+    gate.moved();
+    still(stillFrames - 1);
+    expect(settles).toHaveLength(0);
+    still(stillFrames);
+    expect(settles).toHaveLength(1);
+    gate.moved();
+    still(stillFrames);
+    expect(settles).toHaveLength(2);
   });
 
   test('once the grid has gone, no frame is waited for', () => {

@@ -30,9 +30,11 @@ export class TilePictures {
   private still = 0;
   private cancelFrame: (() => void) | undefined;
 
+  /** `settled` is told each time the grid settles after a move. */
   constructor(
     private readonly watch: ViewWatch,
     private readonly frames: FrameClock,
+    private readonly settled: () => void = () => {},
   ) {}
 
   /** The tile waits for its picture: `load` is called once, when the grid has settled with it in view. */
@@ -77,6 +79,7 @@ export class TilePictures {
       return;
     }
     this.moving = false;
+    this.settled();
     for (const tile of [...this.inView]) this.load(tile);
     // Tiles built during the move are looked at only now; the watch tells at once which are in view.
     for (const tile of this.waiting.keys()) this.watchTile(tile);

@@ -14,7 +14,7 @@ import {
   titles,
   watchStrip,
 } from './support/gridRoute';
-import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
+import { gate, type ScriptableBackend, type ScriptedReply } from './support/scriptableBackend';
 import { detailsPath } from './support/titleRoutes';
 import { endpoints } from '../../protocol/endpoints.ts';
 
@@ -119,10 +119,12 @@ test.describe('sub-category title grid', () => {
     page,
     backend,
   }) => {
+    // Held until the pushes below have been made, however long a busy machine takes over them.
+    const second = gate();
     backend.on(
       gridPath,
       gridPage(titles(backend, 1, 20)),
-      { ...gridPage(titles(backend, 21, 40)), delayMs: 1500 },
+      { ...gridPage(titles(backend, 21, 40)), heldUntil: second.promise },
       gridPage([]),
     );
     await openGrid(app, backend, page);
@@ -137,6 +139,7 @@ test.describe('sub-category title grid', () => {
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 2000);
     expect(lastIds(backend)).toEqual(['', '20']);
+    second.release();
 
     await expect(page.getByRole('button', { name: 'Title 21', exact: true })).toBeAttached();
     await expect(strip(page)).toHaveCount(0);
@@ -285,6 +288,61 @@ test.describe('sub-category title grid', () => {
     // The jumps skip most titles: their pictures are never asked for.
     expect(pictures()).toBeLessThan(200);
     expect(lastIds(backend)).toEqual(['']);
+  });
+
+  test('the tiles are a list in the order of the titles; a focused tile keeps the focus and its title while the grid scrolls far away and back', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const list = titles(backend, 1, 600);
+    servePictures(backend, list);
+    backend.on(gridPath, gridPage(list));
+    await openGrid(app, backend, page);
+    const third = page.getByRole('button', { name: 'Title 3', exact: true });
+    await expect(third).toBeVisible();
+    const items = page.getByRole('list').getByRole('listitem');
+    /** Each item's place, as a screen reader tells it, and its tile's name. */
+    const read = () =>
+      items.evaluateAll((cells) =>
+        cells.map((cell) => [
+          Number(cell.getAttribute('aria-posinset')),
+          Number(cell.getAttribute('aria-setsize')),
+          cell.textContent,
+        ]),
+      );
+    /** Once the grid has settled, the items are in the order of the titles, each told its place in all. */
+    const inOrder = async () =>
+      expect
+        .poll(async () => {
+          const items = await read();
+          const places = items.map(([place]) => place as number);
+          return (
+            places.every((place, i) => i === 0 || place > places[i - 1]!) &&
+            items.every(([place, size, name]) => size === 600 && name === `Title ${place}`) &&
+            items
+          );
+        })
+        .not.toBe(false);
+    const atTop = await read();
+    expect(atTop[0]).toEqual([1, 600, 'Title 1']);
+    await inOrder();
+
+    await third.focus();
+    await scrollGridBy(page, 20_000);
+    await expect(page.getByRole('button', { name: 'Title 201', exact: true })).toBeAttached();
+    await expect(third).toBeFocused();
+    await inOrder();
+    const far = await read();
+    expect(far).toContainEqual([3, 600, 'Title 3']);
+    expect(far.length).toBeLessThan(40);
+
+    await scrollGridBy(page, -20_000);
+    await expect(third).toBeInViewport();
+    await expect(third).toBeFocused();
+    await inOrder();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Title 4', exact: true })).toBeFocused();
   });
 
   test('a fling asks for no picture of the tiles it passes; where the grid settles, the pictures load', async ({
