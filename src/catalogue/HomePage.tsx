@@ -32,17 +32,17 @@ function Slider({ slides, shown }: { slides: readonly SliderDatum[]; shown: bool
 }
 
 /**
- * How much of a feed is drawn: nothing on the first drawing, then the first row (1), the carousel above
- * it (2) and the rest (3), each drawn as a transition of its own: a feed arriving is drawn in slices that
- * leave the page free in between, rather than in one long task, and the first tile's picture is asked
- * for first.
+ * How much of a feed is drawn: the first row at once (1), then the carousel above it (2) and the rest (3),
+ * each drawn as a transition of its own: a feed arriving is drawn in slices that leave the page free in
+ * between, rather than in one long task, and the first tile is in the first frame, its picture asked for
+ * first.
  */
 function useDrawnInSlices(): number {
-  const [drawn, setDrawn] = useState(0);
+  const [drawn, setDrawn] = useState(1);
   useEffect(() => {
     if (drawn >= 3) return;
     const more = () => startTransition(() => setDrawn(drawn + 1));
-    if (drawn < 2) return more();
+    if (drawn === 1) return more();
     // The rows a task apart, so that the first row's own follow-ups (the rest of its tiles) come first.
     const next = setTimeout(more, 0);
     return () => clearTimeout(next);
@@ -52,7 +52,6 @@ function useDrawnInSlices(): number {
 
 export function HomePage({ feed }: { feed: HomeDataModel }) {
   const drawn = useDrawnInSlices();
-  if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} shown={drawn > 1} />
@@ -74,7 +73,6 @@ export function HomePage({ feed }: { feed: HomeDataModel }) {
 
 export function CategoryPages({ feed }: { feed: CategoryModel }) {
   const drawn = useDrawnInSlices();
-  if (drawn === 0) return <div className="feed" />;
   return (
     <div className="feed">
       <Slider slides={feed.sliderData} shown={drawn > 1} />
