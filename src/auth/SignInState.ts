@@ -7,7 +7,7 @@ import { exchange, reportUsual, showStatus } from '../shell/exchange';
 import { askToExit } from '../shell/exitQuestion';
 import { lazyScreen } from '../shell/lazyScreen';
 import { ScreenState } from '../shell/ScreenState';
-import { isEmail, isPhone } from './validators';
+import { isEmail, isPhone, warmUpValidators } from './validators';
 
 // Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.
 export const SignUpScreen = lazyScreen(
@@ -46,6 +46,11 @@ export class SignInState extends ScreenState {
   _user: SocialUser | undefined = undefined;
   /** The last Facebook profile read. */
   facebookProfile: JsonObject | undefined = undefined;
+
+  override initState(): void {
+    // The address check is slow on its first call; made while the page is idle, "Login" finds it ready.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpValidators);
+  }
 
   setMobileOrEmail(text: string): void {
     this.setState(() => {
