@@ -1,7 +1,8 @@
 // From the splash's decision (its 3-second timer firing with a stored login) to the first Home tile's
 // picture painted, on a production build against the seeded reference backend on loopback, beside a bare
 // page on the same origin that sends the same two requests and paints the same picture, started as the app's
-// decision is, from a timer on a loaded, idle page. Then the bytes of the pictures the first Home screen
+// decision is, from a timer on a loaded, idle page; and beside a bare page that, as the app does, sends
+// them during its wait and has only the picture to draw at the decision. Then the bytes of the pictures the first Home screen
 // asks for, beside the same pictures in PNG.
 //   npx tsx bench/home-first-tile.mjs        (BENCH_RUNS=7 by default)
 import { chromium, devices } from '@playwright/test';
@@ -26,13 +27,17 @@ const afterPaint = `(done) => requestAnimationFrame(() => {
   channel.port2.postMessage(0);
 })`;
 
-// The bare page: the tab list, then the home feed, then the first top tile's picture, nothing else.
-const barePage = (backendUrl, all) => `<!doctype html><meta charset="utf-8"><body style="background:#000">
+// The bare page: the tab list, then the home feed, then the first top tile's picture, nothing else, sent
+// from the timer's task. `ahead`: sent as soon as the page has loaded, as the app's splash sends them, and
+// the picture put in the page from the timer's task, so that only drawing it is left then.
+const barePage = (
+  backendUrl,
+  all,
+  ahead = false,
+) => `<!doctype html><meta charset="utf-8"><body style="background:#000">
 <script>
 const afterPaint = ${afterPaint};
-// As the app's decision is: a timer's task on a page that has loaded and gone idle.
-addEventListener('load', () => setTimeout(async () => {
-  const start = performance.now();
+const load = async () => {
   await (await fetch('${backendUrl}${endpoints.tabs.path}', { headers: { 'Content-Type': 'application/json' } })).text();
   const home = await (await fetch('${backendUrl}${endpoints.homeFeed.path}', {
     method: 'POST',
@@ -40,18 +45,32 @@ addEventListener('load', () => setTimeout(async () => {
     body: 'user_id=307&menu_id=1',
   })).json();
   const top = home.${homeFeed.topMoviesData.key}.filter((entry) => entry.${topMovie.thumbnailImage.key})[0];
+  const src = new URL(top.${topMovie.thumbnailImage.key}, '${backendUrl}').href;
   const others = ${all}
     ? [...home.${homeFeed.sliderData.key}.map((s) => s.${slide.image.key}),
        ...home.${homeFeed.topMoviesData.key}.slice(1).map((t) => t.${topMovie.thumbnailImage.key}),
        ...home.${homeFeed.allCategoryMovies.key}.flatMap((row) =>
          (row.${homeRow.allMovies.key} || []).map((m) => m.${rowTitle.thumbnailImage.key}))]
     : [];
+  return { src, others };
+};
+const show = ({ src, others }, start) => {
   const picture = new Image(195, 108);
   picture.onload = () => afterPaint((painted) => (window.__measured = painted - start));
-  picture.src = new URL(top.${topMovie.thumbnailImage.key}, '${backendUrl}').href;
+  picture.src = src;
   document.body.append(picture);
   for (const src of others) if (src) document.body.append(Object.assign(new Image(195, 108), { src: new URL(src, '${backendUrl}').href }));
-}, 3000));
+};
+// As the app's decision is: a timer's task on a page that has loaded and gone idle.
+addEventListener('load', () => {
+  const early = ${ahead}
+    ? load().then((loaded) => { Object.assign(new Image(), { src: loaded.src }); return loaded; })
+    : undefined;
+  setTimeout(async () => {
+    const start = performance.now();
+    show(await (early ?? load()), start);
+  }, 3000);
+});
 </script>`;
 
 // In the app: the splash's 3-second timer marks the decision; the first tile's picture marks the end.
@@ -96,6 +115,7 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   pages['/bare.html'] = barePage(app.backendUrl, false);
   pages['/bare-all.html'] = barePage(app.backendUrl, true);
+  pages['/bare-ahead.html'] = barePage(app.backendUrl, false, true);
   const open = async () => {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     return { context, page: await context.newPage() };
@@ -191,13 +211,14 @@ try {
   const pngBytes = async (url) =>
     (await (await fetch(url, { headers: { accept: '*/*' } })).arrayBuffer()).byteLength;
 
-  const measured = { app: [], bare: [], all: [] };
+  const measured = { app: [], bare: [], all: [], ahead: [] };
   await bare('/bare.html'); // warm-up: the server's first replies and the browser's first page
   if (homeRows) await appRun(); // and the first screen's pictures drawn
   for (let run = 0; run < runs; run++) {
     measured.app.push(await appRun());
     measured.bare.push(await bare('/bare.html'));
     measured.all.push(await bare('/bare-all.html'));
+    measured.ahead.push(await bare('/bare-ahead.html'));
   }
   const step = (key) => median(measured.app.map((run) => run[key]));
   const ms = (n) => `${Math.round(n)}`;
@@ -205,7 +226,8 @@ try {
   for (const run of measured.app)
     console.log('  ' + JSON.stringify(run, (k, v) => (typeof v === 'number' ? Math.round(v) : v)));
   console.log(
-    `bare page: ${measured.bare.map(ms).join(', ')} ms; with every picture: ${measured.all.map(ms).join(', ')} ms`,
+    `bare page: ${measured.bare.map(ms).join(', ')} ms; with every picture: ${measured.all.map(ms).join(', ')} ms; ` +
+      `requests sent during the wait: ${measured.ahead.map(ms).join(', ')} ms`,
   );
   const shown = homeRows ? [] : await firstScreenPictures();
   const shownBytes = shown.reduce((sum, picture) => sum + picture.bytes, 0);
@@ -238,6 +260,15 @@ try {
         `tab bar ${ms(step('tabBar'))}, home sent ${ms(step('homeSent'))}, reply ${ms(step('homeReply'))}, feed in page ${ms(step('feed'))}, ` +
         `picture loaded ${ms(step('pictureLoaded'))}, painted ${ms(step('total'))} ms; ` +
         `${step('picturesBefore')} pictures asked for by then; bare page with all pictures: ${ms(median(measured.all))} ms`,
+    },
+    {
+      what: `Splash decision → first Home tile painted, the app's requests sent during the splash${homeRows ? `, ${homeRows} Home rows` : ''}`,
+      value: step('total'),
+      unit: 'ms',
+      limit: median(measured.ahead),
+      limitWhat: 'bare page: the same requests sent during its own wait, the picture drawn at the decision',
+      goal: { maxRatio: 2 },
+      detail: `median of ${runs}; the bare page's runs: ${measured.ahead.map(ms).join(', ')} ms`,
     },
   ]);
 } finally {

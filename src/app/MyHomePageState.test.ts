@@ -62,6 +62,24 @@ describe('the splash', () => {
     },
   );
 
+  test.each([
+    ['Exits', 1],
+    ['exits', 0],
+    [undefined, 0],
+  ] as const)(
+    "with marker %j Home's first requests are sent %i times, as soon as the store is read",
+    async (marker, times) => {
+      const t = testServices(marker === undefined ? {} : { Initilized: marker });
+      const fetchAhead = vi.fn();
+      mount(new MyHomePageState(t.services, () => {}, fetchAhead));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetchAhead).toHaveBeenCalledTimes(times);
+      if (times > 0) expect(fetchAhead).toHaveBeenCalledWith(t.services.transport);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fetchAhead).toHaveBeenCalledTimes(times);
+    },
+  );
+
   test('the store is read once, as the splash starts, and its marker still routes after 3 seconds', async () => {
     const t = testServices({ Initilized: 'Exits' });
     const readAll = vi.spyOn(t.store, 'readAll');

@@ -1,9 +1,13 @@
 import { preloadSignedInScreens } from './appRoutes';
+import type { Transport } from '../backend/transport';
+import { fetchHomeAhead } from '../catalogue/homeAhead';
 import type { AppServices } from '../shell/state/AppServices';
 import { AnimationController } from '../shell/drawing/FrameClock';
 import { ScreenState } from '../shell/state/ScreenState';
 
 export const splashDelayMs = 3000;
+/** The stored marker of a login. */
+const signedIn = 'Exits';
 
 export class MyHomePageState extends ScreenState {
   /** A user who asked for less motion sees the logo at its final size at once. */
@@ -15,6 +19,7 @@ export class MyHomePageState extends ScreenState {
   constructor(
     app: AppServices,
     private readonly preload: () => void = preloadSignedInScreens,
+    private readonly fetchAhead: (transport: Transport) => void = fetchHomeAhead,
   ) {
     super(app);
   }
@@ -33,13 +38,17 @@ export class MyHomePageState extends ScreenState {
     // Read now, so that the store (on the web, its code too) is ready when the three seconds are up.
     // A store that cannot be read holds no login that could be trusted.
     const marker = this.app.prefs.IsSharePreferenceInitialized().catch(() => '');
+    // With a stored login Home comes next: its first requests go out during the three seconds.
+    void marker.then((read) => {
+      if (read === signedIn && this.mounted) this.fetchAhead(this.app.transport);
+    });
     setTimeout(() => void this.route(marker), splashDelayMs);
   }
 
   private async route(read: Promise<string>): Promise<void> {
     const marker = await read;
     const { navigator, routes } = this.app;
-    if (marker === 'Exits') navigator.replaceAll(routes.DashBoard);
+    if (marker === signedIn) navigator.replaceAll(routes.DashBoard);
     else navigator.replaceAll(routes.SignIn);
   }
 

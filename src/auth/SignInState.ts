@@ -4,11 +4,12 @@ import { loginReply } from '../../protocol/records';
 import { readField } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
 import { SignInSuperseded, type FacebookLoginResult, type SocialUser } from '../platform/SocialSignIn';
-import { AlertDialogManager, askToExit } from '../shell/dialogs/Dialogs';
+import { AlertDialogManager } from '../shell/dialogs/Dialogs';
 import { exchange, reportUsual, showStatus } from '../shell/state/exchange';
+import { askToExit } from '../shell/dialogs/Dialogs';
 import { lazyScreen } from '../shell/navigation/lazyScreen';
 import { ScreenState } from '../shell/state/ScreenState';
-import { isEmail, isPhone } from './validators';
+import { isEmail, isPhone, warmUpValidators } from './validators';
 
 // Sign-up, its country sheet and the code verification load when "Sign Up" is first tapped.
 export const SignUpScreen = lazyScreen(
@@ -54,6 +55,11 @@ export class SignInState extends ScreenState {
   /** Social sign-ins under way, each with its own spinner time; another tap starts another. */
   get socialPending(): number {
     return this.socialSignIns.pending;
+  }
+
+  override initState(): void {
+    // The address check is slow on its first call; made while the page is idle, "Login" finds it ready.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpValidators);
   }
 
   setMobileOrEmail(text: string): void {

@@ -27,3 +27,9 @@ export function isEmail(text: string): boolean {
 export function isPhone(text: string): boolean {
   return phonePattern.test(text);
 }
+
+/** Runs both checks once, so that their code and patterns are compiled before the first real use. */
+export function warmUpValidators(): void {
+  isEmail('name@example.com');
+  isPhone('+1 555 555 5555');
+}

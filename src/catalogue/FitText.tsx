@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from 'react';
-import { readThenWrite } from '../shell/drawing/layoutBatch';
 
 /**
  * The scale that fits a line `lineWidth` wide into a box `boxWidth` wide: 1 when it fits already
@@ -10,6 +9,21 @@ export function fitScale(boxWidth: number, lineWidth: number): number {
   return boxWidth / lineWidth;
 }
 
+/** For each caption's elements: reads its boxes and returns the write that fits it. */
+const fitting = new Map<Element, () => () => void>();
+let sizes: ResizeObserver | undefined;
+
+// Called with the frame's layout done, so reading the boxes costs no layout of its own; every reading
+// comes before every write.
+function sizeObserver(): ResizeObserver {
+  sizes ??= new ResizeObserver((entries) => {
+    const fits = new Set(entries.map((entry) => fitting.get(entry.target)));
+    const writes = [...fits].map((fit) => fit?.());
+    for (const write of writes) write?.();
+  });
+  return sizes;
+}
+
 /** One line of text, centred, scaled down to fit its box when it is too long. */
 export function FitText({ text, className }: { text: string; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);
@@ -18,14 +32,24 @@ export function FitText({ text, className }: { text: string; className?: string 
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    // Measured beside every other caption drawn at the same time, so a row of tiles costs one layout.
     // A transform changes no layout width, so the line's own width is read as it stands.
-    return readThenWrite(
-      () => fitScale(outer.clientWidth, inner.scrollWidth),
-      (scale) => {
+    const fit = () => {
+      const scale = fitScale(outer.clientWidth, inner.scrollWidth);
+      return () => {
         inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-      },
-    );
+      };
+    };
+    const observer = sizeObserver();
+    for (const element of [outer, inner]) {
+      fitting.set(element, fit);
+      observer.observe(element);
+    }
+    return () => {
+      for (const element of [outer, inner]) {
+        fitting.delete(element);
+        observer.unobserve(element);
+      }
+    };
   }, [text]);
   return (
     <span className={className ? `fit-text ${className}` : 'fit-text'} ref={box}>

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import { NetworkImage } from '../shell/drawing/NetworkImage';
 import { openTitle } from '../shell/state/routes';
 import { useServices } from '../shell/state/useScreenState';
@@ -31,30 +31,61 @@ function Slider({ slides, shown }: { slides: readonly SliderDatum[]; shown: bool
   );
 }
 
+// How long the rest of a feed waits for the first tile's picture at most: long enough for a picture at
+// hand, short enough that a slow one does not hold the carousel back.
+const firstPictureWaitMs = 250;
+
 /**
- * How much of a feed is drawn: nothing on the first drawing, then the first row (1), the carousel above
- * it (2) and the rest (3), each drawn as a transition of its own: a feed arriving is drawn in slices that
- * leave the page free in between, rather than in one long task, and the first tile's picture is asked
- * for first.
+ * Calls `then` once the first tile's picture in `feed` has loaded or failed, or `firstPictureWaitMs` later
+ * if it takes longer; returns a cancel.
  */
-function useDrawnInSlices(): number {
-  const [drawn, setDrawn] = useState(0);
+function afterFirstPicture(feed: Element | null, then: () => void): () => void {
+  const picture = feed?.querySelector<HTMLImageElement>('.home-row img.network-image-picture');
+  let waiting = true;
+  const stop = () => {
+    waiting = false;
+    clearTimeout(timer);
+    picture?.removeEventListener('load', go);
+    picture?.removeEventListener('error', go);
+  };
+  const go = () => {
+    if (!waiting) return;
+    stop();
+    then();
+  };
+  const timer = setTimeout(go, firstPictureWaitMs);
+  if (!picture?.getAttribute('src') || picture.complete) go();
+  else {
+    picture.addEventListener('load', go);
+    picture.addEventListener('error', go);
+  }
+  return stop;
+}
+
+/**
+ * How much of a feed is drawn: the first row at once (1), then the carousel above it (2) and the rest (3),
+ * each drawn as a transition of its own: a feed arriving is drawn in slices that leave the page free in
+ * between, rather than in one long task. The first tile is in the first frame, its picture asked for
+ * first, and the carousel waits for that picture, so that nothing is built while it loads and is drawn.
+ */
+function useDrawnInSlices(feed: RefObject<HTMLDivElement | null>): number {
+  const [drawn, setDrawn] = useState(1);
   useEffect(() => {
     if (drawn >= 3) return;
     const more = () => startTransition(() => setDrawn(drawn + 1));
-    if (drawn < 2) return more();
+    if (drawn === 1) return afterFirstPicture(feed.current, more);
     // The rows a task apart, so that the first row's own follow-ups (the rest of its tiles) come first.
     const next = setTimeout(more, 0);
     return () => clearTimeout(next);
-  }, [drawn]);
+  }, [drawn, feed]);
   return drawn;
 }
 
 export function HomePage({ feed }: { feed: HomeDataModel }) {
-  const drawn = useDrawnInSlices();
-  if (drawn === 0) return <div className="feed" />;
+  const box = useRef<HTMLDivElement>(null);
+  const drawn = useDrawnInSlices(box);
   return (
-    <div className="feed">
+    <div className="feed" ref={box}>
       <Slider slides={feed.sliderData} shown={drawn > 1} />
       <div className="gap" />
       {/* The top row's tiles across the view come with it; the rest is built as it comes near. */}
@@ -73,10 +104,10 @@ export function HomePage({ feed }: { feed: HomeDataModel }) {
 }
 
 export function CategoryPages({ feed }: { feed: CategoryModel }) {
-  const drawn = useDrawnInSlices();
-  if (drawn === 0) return <div className="feed" />;
+  const box = useRef<HTMLDivElement>(null);
+  const drawn = useDrawnInSlices(box);
   return (
-    <div className="feed">
+    <div className="feed" ref={box}>
       <Slider slides={feed.sliderData} shown={drawn > 1} />
       <div className="gap" />
       {feed.data.map(

@@ -6,7 +6,7 @@ import { useServices } from '../shell/state/useScreenState';
 import type { CategoryData } from './CategoryModel';
 import { FitText } from './FitText';
 import type { AllCategoryMovie, AllMovie, TopMoviesDatum } from './HomeDataModel';
-import { RowStage, tilesAcross, useRowStage, viewportSize } from './rowBuilding';
+import { RowStage, tileStep, tilesAcross, topTilesInView, useRowStage, viewportSize } from './rowBuilding';
 
 // The grid and its virtualising library load when a "More" is first tapped.
 const MoreMoviesAndWebSeriesActivty = lazyScreen(
@@ -42,22 +42,30 @@ function Tile({
   picture,
   height,
   onOpen,
+  eager,
 }: {
   name: string;
   picture: string;
   height: number;
   onOpen?: () => void;
+  eager?: boolean;
 }) {
   return (
     <button type="button" className="tile" style={{ height }} onClick={onOpen}>
-      <NetworkImage src={picture} width={195} height={108} />
+      <NetworkImage src={picture} width={195} height={108} eager={eager} />
       <FitText className="tile-caption" text={name} />
     </button>
   );
 }
 
-/** A tile's width with the gap after it. */
-const tileStep = 195 + 8;
+/**
+ * How many of a row's first tiles are known to be in view when it is drawn: those across the view for a
+ * row drawn at once at the top of the first screen, none for any other. Their pictures are asked for as
+ * the tiles are made, without waiting to learn where they are.
+ */
+function tilesInView(initial: RowStage): number {
+  return initial === RowStage.InView ? topTilesInView() : 0;
+}
 
 /**
  * A row's header and its horizontally scrolling tiles, as many of them as its stage asks for; until
@@ -92,7 +100,7 @@ function Row({
 }
 
 /** One tile of the top row (the 195 by 160 tile takes the 152 left under the header); an entry without a title id opens nothing. */
-export function ListItemTop({ entry }: { entry: TopMoviesDatum }) {
+export function ListItemTop({ entry, eager }: { entry: TopMoviesDatum; eager?: boolean }) {
   const { openTitle } = useOpenings();
   const id = entry.tblMovieId;
   return (
@@ -100,18 +108,20 @@ export function ListItemTop({ entry }: { entry: TopMoviesDatum }) {
       name={entry.title}
       picture={entry.thumbnailImage ?? ''}
       height={152}
+      eager={eager}
       onOpen={id === undefined ? undefined : () => openTitle(id)}
     />
   );
 }
 
-export function AllItem({ movie }: { movie: AllMovie }) {
+export function AllItem({ movie, eager }: { movie: AllMovie; eager?: boolean }) {
   const { openTitle } = useOpenings();
   return (
     <Tile
       name={movie.movieName}
       picture={movie.thumbnailImage}
       height={150}
+      eager={eager}
       onOpen={() => openTitle(movie.tblMovie)}
     />
   );
@@ -129,6 +139,7 @@ export function TopCategory({
   const first = entries[0];
   if (!first) return null;
   const subCategoryId = first.subCategoryId;
+  const inView = tilesInView(initial);
   return (
     <Row
       className="home-row top-row"
@@ -144,7 +155,7 @@ export function TopCategory({
       tiles={entries
         .filter((entry) => entry.thumbnailImage !== undefined)
         .map((entry, index) => (
-          <ListItemTop key={index} entry={entry} />
+          <ListItemTop key={index} entry={entry} eager={index < inView} />
         ))}
     />
   );
@@ -165,13 +176,14 @@ function CategoryRow({
   // "More" only for rows of 3 or more titles, and only when there is a sub-category to open.
   const onMore =
     movies.length >= 3 && moreTarget !== undefined ? () => openSubCategory(moreTarget) : undefined;
+  const inView = tilesInView(initial);
   return (
     <Row
       className="home-row"
       initial={initial}
       header={<RowHeader caption={caption} onMore={onMore} />}
       tiles={movies.map((movie, index) => (
-        <AllItem key={index} movie={movie} />
+        <AllItem key={index} movie={movie} eager={index < inView} />
       ))}
     />
   );

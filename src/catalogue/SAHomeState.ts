@@ -1,4 +1,5 @@
 import { ScreenState } from '../shell/state/ScreenState';
+import { claimHomeAhead } from './homeAhead';
 import { shownShare } from './pagerScroll';
 import { loadTabFeed, type TabFeed } from './SAContentState';
 import { SA_API } from './SA_API';
@@ -14,11 +15,12 @@ export class SAHomeState extends ScreenState {
   private earlyFeed: { tab: TabData; feed: Promise<TabFeed> } | undefined;
 
   override initState(): void {
-    void SA_API.getTabItems(this.app.transport).then((result) => {
+    const ahead = claimHomeAhead(this.app.transport);
+    void (ahead?.tabs ?? SA_API.getTabItems(this.app.transport)).then((result) => {
       if (!result.success || !this.mounted) return;
       const first = result.data.data[0];
       if (first && this.pagesInView.includes(0))
-        this.earlyFeed = { tab: first, feed: loadTabFeed(this.app.transport, first) };
+        this.earlyFeed = ahead?.feed ?? { tab: first, feed: loadTabFeed(this.app.transport, first) };
       this.setState(() => (this.tabList = result.data));
     });
   }

@@ -9,6 +9,14 @@ export function tilesAcross(viewWidth: number, tileWidth: number): number {
   return Math.max(1, Math.ceil(viewWidth / tileWidth)) + 1;
 }
 
+/** A feed tile's width with the gap after it. */
+export const tileStep = 195 + 8;
+
+/** The tiles across the view of the row at the top of a feed. */
+export function topTilesInView(): number {
+  return Math.ceil(viewportSize().width / tileStep);
+}
+
 // Reading the window's size can force a layout in the middle of drawing; it is read once and on resizes.
 let viewport: { width: number; height: number } | undefined;
 

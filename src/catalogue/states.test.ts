@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../backend/ScriptedTransport';
 import { mount, settle, testServices } from '../shell/state/testServices';
 import { SACarouselState, type CarouselPager } from './SACarouselState';
+import { fetchHomeAhead } from './homeAhead';
 import { SAContentState } from './SAContentState';
 import { SAHomeState } from './SAHomeState';
 import { TabData } from './TabItemModel';
@@ -91,6 +92,38 @@ describe('SAHomeState', () => {
     await settle();
     expect(transport.sent.map((r) => r.path).slice(2)).toEqual(['/api/home_api.php']);
   });
+
+  test.each([
+    ['a tab list', json(tabList(2)), ['/api/top_bar_menu_api.php', '/api/home_api.php']],
+    ['a refused tab list', json({ ...tabList(2), status: '0' }), ['/api/top_bar_menu_api.php']],
+  ])(
+    'requests sent ahead for %s are taken over once by the next Home; a later Home sends its own',
+    async (_, reply, ahead) => {
+      const { services, transport } = testServices();
+      transport.on('/api/top_bar_menu_api.php', reply, json(tabList(2)));
+      transport.on('/api/home_api.php', json(homeFeed), json(homeFeed));
+      const paths = () => transport.sent.map((r) => r.path);
+      fetchHomeAhead(transport);
+      fetchHomeAhead(transport);
+      await settle();
+      expect(paths()).toEqual(ahead);
+
+      const home = mount(new SAHomeState(services));
+      await settle();
+      expect(paths()).toEqual(ahead);
+      const first = home.tabList?.data[0];
+      if (first) {
+        const page = mount(new SAContentState(services, first, () => home.claimEarlyFeed(first)));
+        await settle();
+        expect(page.loaded).toBe(true);
+        expect(paths()).toEqual(ahead);
+      } else expect(home.tabList).toBeUndefined();
+
+      mount(new SAHomeState(services));
+      await settle();
+      expect(paths().slice(ahead.length)).toEqual(['/api/top_bar_menu_api.php', '/api/home_api.php']);
+    },
+  );
 
   test('a home screen gone before its tab list arrives asks for no feed', async () => {
     const { services, transport } = testServices();

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { readThenWrite } from './layoutBatch';
 
 export const placeholderPicture = 'drawable/placeholder.png';
 
@@ -9,7 +8,10 @@ interface NetworkImageProps {
   height: number | string;
   /** How the loaded picture fills its box. */
   fit?: 'cover' | 'fill';
-  /** Loads at once, first in line, instead of when the picture nears the view (the first carousel slide). */
+  /**
+   * Loads at once, first in line, instead of when the picture nears the view: for a picture known to be
+   * in view when drawn (the first carousel slide, the top row's first tiles).
+   */
   eager?: boolean;
   className?: string;
 }
@@ -18,18 +20,42 @@ interface NetworkImageProps {
 // half a tile, so a picture is there as its tile scrolls in without loading a screenful ahead.
 const nearMargin = '96px';
 
-const waiting = new Map<Element, () => void>();
+interface Waiting {
+  start: (first: boolean) => void;
+  /** Not yet reported on: the first report tells where the box was when drawn. */
+  drawn: boolean;
+}
+
+const waiting = new Map<Element, Waiting>();
 let observer: IntersectionObserver | undefined;
 
+/** Whether the entry's box overlaps the view itself, not only the margin around it. */
+function overlapsView(entry: IntersectionObserverEntry): boolean {
+  const view = entry.rootBounds;
+  const box = entry.boundingClientRect;
+  if (!view || box.width === 0 || box.height === 0) return false;
+  const margin = parseInt(nearMargin, 10);
+  return (
+    box.bottom > view.top + margin &&
+    box.right > view.left + margin &&
+    box.top < view.bottom - margin &&
+    box.left < view.right - margin
+  );
+}
+
+// The observer hands over the geometry it computed with the frame, so nothing here reads the layout.
 function nearObserver(): IntersectionObserver {
   observer ??= new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
+        const wait = waiting.get(entry.target);
+        if (!wait) continue;
+        const drawn = wait.drawn;
+        wait.drawn = false;
         if (!entry.isIntersecting) continue;
-        const start = waiting.get(entry.target);
         waiting.delete(entry.target);
         observer?.unobserve(entry.target);
-        start?.();
+        wait.start(drawn && overlapsView(entry));
       }
     },
     // `scrollMargin` widens the look-ahead inside scrolling lists too, where the browser has it.
@@ -38,32 +64,23 @@ function nearObserver(): IntersectionObserver {
   return observer;
 }
 
-/** Calls `start` once `element` comes near the view; returns a cancel. */
-function whenNear(element: Element, start: () => void): () => void {
-  waiting.set(element, start);
+/**
+ * Calls `start` once `element` comes near the view, saying whether it was in the view itself when drawn;
+ * returns a cancel.
+ */
+function whenNear(element: Element, start: (first: boolean) => void): () => void {
+  waiting.set(element, { start, drawn: true });
   nearObserver().observe(element);
   return () => {
     if (waiting.delete(element)) observer?.unobserve(element);
   };
 }
 
-function inView(element: Element): boolean {
-  const box = element.getBoundingClientRect();
-  return (
-    box.width > 0 &&
-    box.height > 0 &&
-    box.bottom > 0 &&
-    box.right > 0 &&
-    box.top < window.innerHeight &&
-    box.left < window.innerWidth
-  );
-}
-
 /**
  * A picture from the network: the placeholder shows, centred, while it loads and when it fails,
  * and the loaded picture fades in over it. The box has its size from the start, so nothing jumps.
- * The picture is asked for only when its box is in or near the view: those in view when first drawn at
- * once and ahead of other requests, the rest as they come near.
+ * The picture is asked for only when its box is in or near the view: those in view when first drawn
+ * ahead of other requests, the rest as they come near.
  */
 export function NetworkImage({ src, width, height, fit = 'cover', eager, className }: NetworkImageProps) {
   const [shown, setShown] = useState<{ src: string; state: 'loaded' | 'failed' } | null>(null);
@@ -86,18 +103,7 @@ export function NetworkImage({ src, width, height, fit = 'cover', eager, classNa
       start(true);
       return;
     }
-    let stopWaiting: (() => void) | undefined;
-    const cancelCheck = readThenWrite(
-      () => inView(element),
-      (visible) => {
-        if (visible) start(true);
-        else stopWaiting = whenNear(element, () => start(false));
-      },
-    );
-    return () => {
-      cancelCheck();
-      stopWaiting?.();
-    };
+    return whenNear(element, start);
   }, [src, wanted, eager]);
 
   return (

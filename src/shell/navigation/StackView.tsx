@@ -74,8 +74,17 @@ function useFocusOnTop(entries: readonly ScreenEntry[]) {
     const screen = top && screens.current.get(top);
     if (!top || !screen || top === before.at(-1)) return;
     const last = before.includes(top) ? lastFocused.current.get(top) : undefined;
-    if (last?.isConnected && last !== screen && screen.contains(last)) last.focus();
-    else screen.focus({ preventScroll: true });
+    if (last?.isConnected && last !== screen && screen.contains(last)) {
+      last.focus();
+      return;
+    }
+    // A new screen takes focus once it has been drawn: focusing it in the task that mounts it would lay
+    // the whole screen out there, ahead of the replies it is waiting for. Focus already moved into it
+    // in between (a tap, a key) stays where it is.
+    afterNextFrame(() => {
+      const stillTop = shown.current.at(-1) === top && screen.isConnected;
+      if (stillTop && !screen.contains(document.activeElement)) screen.focus({ preventScroll: true });
+    });
   }, [entries]);
 
   const screenRef = useCallback(
@@ -89,6 +98,11 @@ function useFocusOnTop(entries: readonly ScreenEntry[]) {
     if (target instanceof HTMLElement) lastFocused.current.set(entry, target);
   }, []);
   return { screenRef, noteFocus };
+}
+
+/** Runs `then` in a task after the next frame has been drawn, when the layout is up to date. */
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 /**
