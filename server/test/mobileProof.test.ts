@@ -4,7 +4,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { migrate } from '../src/db.ts';
+import { migrate } from '../src/store/sqliteDatabase.ts';
 import { removeDir, startTestServer, tempDataDir, type Json, type TestServer } from './support.ts';
 
 let emulator: AuthEmulator;

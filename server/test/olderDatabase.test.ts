@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
-import { schemaVersion } from '../src/db.ts';
+import { schemaVersion } from '../src/store/sqliteDatabase.ts';
 import {
   removeDir,
   seededLoginStatus,

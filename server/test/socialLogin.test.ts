@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
-import { standInGraphId } from '../src/socialIdentity.ts';
+import { standInGraphId } from '../src/routes/accounts/socialIdentity.ts';
 import {
   clientFor,
   removeDir,

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { AppContext } from './context.ts';
-import { prepared } from './db.ts';
-import { absoluteUrl, ok } from './http.ts';
+import type { RoutePlugin } from '../../context.ts';
+import { absoluteUrl, ok } from '../../http.ts';
 
 /** The 4:3 SVG flags of flag-icons, served at /flags/. */
 export const FLAGS_DIR = join(
@@ -21,11 +19,10 @@ export function flagFileFor(isoCode: string): string {
   return existsSync(join(FLAGS_DIR, name)) ? name : 'xx.svg';
 }
 
-export function countryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const all = prepared(ctx.db, 'SELECT iso_code, name, isd_code, flag_file FROM countries');
+export const countryRoutes: RoutePlugin = async (app, { ctx }) => {
   const byName = new Intl.Collator('en').compare;
   app.get('/api/country_code_flag_api.php', async () => {
-    const rows = all.all() as { iso_code: string; name: string; isd_code: string; flag_file: string }[];
+    const rows = await ctx.store.countries();
     rows.sort((a, b) => byName(a.name, b.name));
     return ok('Countries.', {
       data: rows.map((row) => ({
@@ -36,4 +33,4 @@ export function countryRoutes(app: FastifyInstance, ctx: AppContext): void {
       })),
     });
   });
-}
+};
