@@ -1,0 +1,14 @@
+export interface ThrowAwayPostgres {
+  /** A superuser's URL of the server's `postgres` database, on 127.0.0.1. */
+  url: string;
+  port: number;
+  pid: number;
+  /** Stops the server and deletes its data. */
+  stop(): Promise<void>;
+}
+export function findPostgresBin(env?: Record<string, string | undefined>): string | null;
+export function postgresUnavailable(env?: Record<string, string | undefined>): string | null;
+export function startPostgres(options?: {
+  env?: Record<string, string | undefined>;
+  startLimitMs?: number;
+}): Promise<ThrowAwayPostgres>;
