@@ -3,6 +3,8 @@ export interface ThrowAwayPostgres {
   url: string;
   port: number;
   pid: number;
+  /** The temporary folder of its data, socket and log. */
+  dir: string;
   /** Stops the server and deletes its data. */
   stop(): Promise<void>;
 }

@@ -77,7 +77,7 @@ const exited = (child) =>
     : new Promise((resolve) => child.once('exit', resolve));
 
 /**
- * Starts a fresh cluster. Resolves to `{ url, port, pid, stop() }`; `url` names the `postgres`
+ * Starts a fresh cluster. Resolves to `{ url, port, pid, dir, stop() }`; `url` names the `postgres`
  * database as a superuser with a random password. Rejects with the reason when it cannot start.
  */
 export async function startPostgres({ env = process.env, startLimitMs = 120_000 } = {}) {
@@ -172,7 +172,7 @@ export async function startPostgres({ env = process.env, startLimitMs = 120_000 
             }
             rmSync(dir, { recursive: true, force: true });
           })());
-        return { url, port, pid: child.pid, stop };
+        return { url, port, pid: child.pid, dir, stop };
       }
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGQUIT');
