@@ -15,6 +15,7 @@ const benches = [
   'bench/memory.mjs',
   'bench/player-start.mjs',
   'bench/server-load.mjs',
+  'bench/server-instances.mjs',
   'bench/catalogue-growth.mjs',
   'bench/server-faults.mjs',
   'bench/server-kill.mjs',

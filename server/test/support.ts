@@ -1,7 +1,10 @@
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { databaseFor, testPostgresUrl } from '../../tests/support/testDatabase.ts';
 import { startServer, type ServerOptions } from '../src/app.ts';
 
 export type Json = Record<string, unknown>;
@@ -76,29 +79,94 @@ export function clientFor(url: string) {
 
 const GENEROUS = { max: 10_000, windowMs: 60_000 };
 
+/** True in the PostgreSQL leg of the tests (VIDLARK_DATABASE_URL set), where SQLite's files are not used. */
+export const ON_POSTGRES = testPostgresUrl() !== undefined;
+
+/**
+ * The database of a server over `dataDir`: in the PostgreSQL leg a database of its own for that
+ * folder (the same folder gives the same database, so a restart finds its data); else none, which
+ * means SQLite in the folder.
+ */
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  const postgres = testPostgresUrl();
+  return postgres === undefined ? undefined : databaseFor(postgres, dataDir);
+}
+
 /** A server on a free port over a fresh seeded database in a temporary folder. */
 export async function startTestServer(
   options: ServerOptions = {},
   dataDir = tempDataDir(),
 ): Promise<TestServer> {
+  const databaseUrl = await databaseUrlFor(dataDir);
   const server = await startServer({
     port: 0,
     dataDir,
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
     rateLimits: { login: GENEROUS, signUp: GENEROUS },
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
-  });
-  const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
+  } as ServerOptions);
+  let db: DatabaseSync | undefined;
   return {
     url: server.url,
     dataDir,
     ...clientFor(server.url),
-    query: <T>(sql: string, ...params: SQLInputValue[]) => db.prepare(sql).all(...params) as T[],
+    query: <T>(sql: string, ...params: SQLInputValue[]) => {
+      if (databaseUrl !== undefined)
+        throw new Error('query reads the SQLite file, which a PostgreSQL server has not');
+      db ??= new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
+      return db.prepare(sql).all(...params) as T[];
+    },
     async close() {
-      db.close();
+      db?.close();
       await server.close();
     },
   };
+}
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Runs the real entry point in a child process over `dataDir` (and its database in the PostgreSQL
+ * leg), and resolves once it listens. The caller ends the child.
+ */
+export async function spawnServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const databaseUrl = await databaseUrlFor(dataDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VIDLARK_DATA_DIR: dataDir,
+      VIDLARK_SIGNUP_LIMIT: '1000',
+      VIDLARK_DATABASE_URL: databaseUrl ?? '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1]! });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`server exited with ${code ?? signal}:\n${output}`)),
+    );
+  });
+}
+
+/** Ends a child with `signal` and resolves once it has exited. */
+export function endChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill(signal);
+  return exited;
 }
 
 export function removeDir(dir: string): void {
