@@ -84,9 +84,8 @@ describe('/uploads/', () => {
 
 describe('uploaded pictures', () => {
   const uploadsOf = (dataDir: string) => readdirSync(join(dataDir, 'uploads')).sort();
-  const storedName = (server: TestServer, userId: string) =>
-    server.query<{ image_file: string }>('SELECT image_file FROM users WHERE public_id = ?', userId)[0]!
-      .image_file;
+  const storedName = async (server: TestServer, userId: string) =>
+    (await server.store.accountByPublicId(userId))!.image_file;
 
   // Each upload syncs its file and folder to disk, which takes its time on a busy machine.
   test('twenty uploads side by side by one user leave one file, the one the account refers to', async () => {
@@ -97,7 +96,7 @@ describe('uploaded pictures', () => {
       Array.from({ length: 20 }, () => uploadPicture(server.url, { userid: userId, image: PNG_BYTES })),
     );
     expect(replies.map((reply) => reply.json.status)).toEqual(Array(20).fill('1'));
-    expect(uploadsOf(dataDir)).toEqual([storedName(server, userId)]);
+    expect(uploadsOf(dataDir)).toEqual([await storedName(server, userId)]);
   }, 30_000);
 
   test('files that no account refers to, a 0-byte one from a crash included, are gone when the server starts', async () => {
@@ -112,6 +111,6 @@ describe('uploaded pictures', () => {
     writeFileSync(join(uploads, `${'c'.repeat(32)}.jpg`), '');
 
     const again = await serverOn(dataDir);
-    expect(uploadsOf(dataDir)).toEqual([storedName(again, userId)]);
+    expect(uploadsOf(dataDir)).toEqual([await storedName(again, userId)]);
   }, 30_000);
 });
