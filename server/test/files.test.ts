@@ -2,6 +2,7 @@ import { chmodSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  ON_POSTGRES,
   PNG_BYTES,
   removeDir,
   signUp,
@@ -43,23 +44,26 @@ describe('the data folder', () => {
       ...readdirSync(dataDir).filter((name) => name.startsWith('vidlark.sqlite3')),
       ...readdirSync(join(dataDir, 'uploads')).map((name) => join('uploads', name)),
     ];
-    expect(files).toEqual(
-      expect.arrayContaining(['vidlark.sqlite3', 'vidlark.sqlite3-wal', 'vidlark.sqlite3-shm']),
-    );
-    expect(files).toHaveLength(4);
+    // On PostgreSQL only the pictures are files of the server's.
+    const database = ON_POSTGRES ? [] : ['vidlark.sqlite3', 'vidlark.sqlite3-wal', 'vidlark.sqlite3-shm'];
+    expect(files).toEqual(expect.arrayContaining(database));
+    expect(files).toHaveLength(database.length + 1);
     expect(Object.fromEntries(files.map((name) => [name, mode(join(dataDir, name))]))).toEqual(
       Object.fromEntries(files.map((name) => [name, '600'])),
     );
   });
 
-  test('a database file left readable by an older server is closed to others when it opens', async () => {
-    const dataDir = join(parentDir(), 'data');
-    await (await serverOn(dataDir)).close();
-    cleanups.pop();
-    chmodSync(join(dataDir, 'vidlark.sqlite3'), 0o644);
-    await serverOn(dataDir);
-    expect(mode(join(dataDir, 'vidlark.sqlite3'))).toBe('600');
-  });
+  test.skipIf(ON_POSTGRES)(
+    'a database file left readable by an older server is closed to others when it opens',
+    async () => {
+      const dataDir = join(parentDir(), 'data');
+      await (await serverOn(dataDir)).close();
+      cleanups.pop();
+      chmodSync(join(dataDir, 'vidlark.sqlite3'), 0o644);
+      await serverOn(dataDir);
+      expect(mode(join(dataDir, 'vidlark.sqlite3'))).toBe('600');
+    },
+  );
 });
 
 describe('/uploads/', () => {
