@@ -2,7 +2,7 @@ import pg from 'pg';
 import { emailKey, phoneKey } from '../validate.ts';
 import type { LoginState, Window } from './loginAttempts.ts';
 import { CATALOGUE_CHANNEL, migratePostgres, START_LOCK } from './postgresSchema.ts';
-import { newPublicId } from './sqliteStore.ts';
+import { newPublicId, SEEDED_TABLES } from './sqliteStore.ts';
 import type {
   Account,
   Country,
@@ -37,22 +37,6 @@ const storable = (text: string) => !text.includes('\0');
 
 const PRUNE_EVERY = 500;
 const RELISTEN_AFTER_MS = 1000;
-
-/** Tables emptied before the seed is loaded. */
-const SEEDED_TABLES = [
-  'favourites',
-  'home_top',
-  'slides',
-  'titles',
-  'sub_categories',
-  'menus',
-  'pictures',
-  'social_identities',
-  'users',
-  'countries',
-  'counters',
-  'deadlines',
-];
 
 type Queryable = Pick<pg.ClientBase, 'query'>;
 
