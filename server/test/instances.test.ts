@@ -94,7 +94,7 @@ describe.skipIf(unavailable)('two instances on one PostgreSQL database', { timeo
       a.post('/api/home_api.php', feed),
       b.post('/api/home_api.php', feed),
     ]);
-    expect(fromA.json.status).toBe('1');
+    expect(fromA.json.status, fromA.text).toBe('1');
     expect(fromB.text.replaceAll(b.url, a.url)).toBe(fromA.text);
   });
 

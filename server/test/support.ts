@@ -101,11 +101,11 @@ export async function startTestServer(
   const server = await startServer({
     port: 0,
     dataDir,
-    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    databaseUrl,
     rateLimits: { login: GENEROUS, signUp: GENEROUS },
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
-  } as ServerOptions);
+  });
   let db: DatabaseSync | undefined;
   return {
     url: server.url,

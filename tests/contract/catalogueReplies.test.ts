@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startServer, type RunningServer, type ServerOptions } from '../../server/src/app';
+import { startServer, type RunningServer } from '../../server/src/app';
 import { categoryModelFromJson } from '../../src/catalogue/CategoryModel';
 import { homeDataModelFromJson } from '../../src/catalogue/HomeDataModel';
 import { tabItemModelFromJson } from '../../src/catalogue/TabItemModel';
@@ -16,7 +16,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vidlark-contract-'));
   const postgres = testPostgresUrl();
   const databaseUrl = postgres === undefined ? undefined : await databaseFor(postgres, dataDir);
-  server = await startServer({ port: 0, dataDir, databaseUrl } as ServerOptions);
+  server = await startServer({ port: 0, dataDir, databaseUrl });
 });
 afterAll(async () => {
   await server.close();
