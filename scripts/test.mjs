@@ -92,7 +92,8 @@ const postgresSteps = (url) => [
   [
     'journeys on PostgreSQL',
     'node_modules/@playwright/test/cli.js',
-    ['test', 'tests/e2e/journey.test.ts'],
+    // Its own results folder, so that the traces of the first run's failures stay.
+    ['test', 'tests/e2e/journey.test.ts', '--output=test-results-postgres'],
     {
       limit: minutes(10),
       env: { VIDLARK_DATABASE_URL: url, PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright-postgres.json' },
