@@ -175,11 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const { app, ctx } = await buildApp(store, pictures, options);
     const bonusAmount = ctx.bonusAmount;
     await store.seedIfEmpty(() => seedData(bonusAmount, options.seed));
-    await sweepPictures(
-      await store.picturesInUse(),
-      pictures,
-      options.databaseUrl || options.picturesDir ? SHARED_SWEEP_AGE_MS : 0,
-    );
+    await sweepPictures(await store.picturesInUse(), pictures, options.picturesDir ? SHARED_SWEEP_AGE_MS : 0);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8787, host });
     const address = app.server.address();

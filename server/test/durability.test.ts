@@ -1,4 +1,3 @@
-import { DatabaseSync } from 'node:sqlite';
 import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +8,7 @@ import {
   clientFor,
   databaseUrlFor,
   endChild,
-  ON_POSTGRES,
+  expectFromElsewhere,
   PNG_BYTES,
   removeDir,
   seededLoginStatus,
@@ -117,10 +116,7 @@ describe('data survives', STARTS_PROCESSES, () => {
     );
 
     const after = await serverOn(dir);
-    if (!ON_POSTGRES)
-      expect(after.query<{ integrity_check: string }>('PRAGMA integrity_check')).toEqual([
-        { integrity_check: 'ok' },
-      ]);
+    expect(await after.store.checkIntegrity()).toBe('ok');
     const favourites = await after.post('/api/add_to_favorits_list.php', { user_id: userId });
     const kept = new Set((favourites.json.data as { movie_id: string }[]).map((f) => f.movie_id));
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
@@ -133,9 +129,9 @@ describe('the seed', STARTS_PROCESSES, () => {
   test('`npm run seed` resets the database to the same catalogue, drops new accounts and uploads', async () => {
     const dir = dataDir();
     const server = await startTestServer({}, dir);
-    const catalogue = () =>
-      server.query<{ id: number; name: string }>('SELECT id, name FROM titles ORDER BY id');
-    const seeded = catalogue();
+    const catalogue = async () =>
+      (await server.store.allTitles()).map((title) => ({ id: title.id, name: title.name }));
+    const seeded = await catalogue();
     const userId = await signUp(server, 'temporary@example.test');
     await uploadPicture(server.url, { userid: userId, image: PNG_BYTES });
     expect(readdirSync(join(dir, 'uploads'))).toHaveLength(1);
@@ -145,42 +141,38 @@ describe('the seed', STARTS_PROCESSES, () => {
       env: { ...process.env, VIDLARK_DATA_DIR: dir, VIDLARK_DATABASE_URL: (await databaseUrlFor(dir)) ?? '' },
     });
     expect(stdout).toMatch(/^Seeded /);
-    expect(catalogue()).toEqual(seeded);
-    expect(server.query("SELECT 1 FROM users WHERE email_key = 'temporary@example.test'")).toEqual([]);
+    expect(await catalogue()).toEqual(seeded);
+    expect(await server.store.accountByEmail('temporary@example.test')).toBeUndefined();
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
     // The running server serves the reset data at once.
     expect(await seededLoginStatus(server)).toBe('1');
     await server.close();
   }, 60_000);
 
-  // Another process on the same SQLite file; on PostgreSQL the instances tests cover another writer.
-  test.skipIf(ON_POSTGRES)(
-    'a catalogue change committed by another connection shows in the feeds at once',
-    async () => {
-      const server = await serverOn(dataDir());
-      const feedSlideName = async () =>
-        (
-          (await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json.slider_data as {
-            name: string;
-          }[]
-        )[0]!.name;
-      const categoryRowName = async () =>
-        (
-          (await server.post('/api/category_wise_data.php', { menu_id: '2' })).json.data as {
-            Category_name: string;
-          }[]
-        )[0]!.Category_name;
-      const before = [await feedSlideName(), await categoryRowName()];
+  test('a catalogue change committed by another connection shows in the feeds at once', async () => {
+    const server = await serverOn(dataDir());
+    const feedSlideName = async () =>
+      (
+        (await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json.slider_data as {
+          name: string;
+        }[]
+      )[0]!.name;
+    const categoryRowName = async () =>
+      (
+        (await server.post('/api/category_wise_data.php', { menu_id: '2' })).json.data as {
+          Category_name: string;
+        }[]
+      )[0]!.Category_name;
+    const before = [await feedSlideName(), await categoryRowName()];
 
-      const other = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
-      other.prepare("UPDATE slides SET name = 'Changed Slide' WHERE position = 0 AND menu_id = 1").run();
-      other
-        .prepare("UPDATE sub_categories SET name = 'Changed Row' WHERE position = 0 AND menu_id = 2")
-        .run();
-      other.close();
+    const other = await server.otherStore();
+    await other.renameSlide(1, 0, 'Changed Slide');
+    await other.renameSubCategory(2, 0, 'Changed Row');
 
-      expect(before).not.toContain('Changed Slide');
-      expect([await feedSlideName(), await categoryRowName()]).toEqual(['Changed Slide', 'Changed Row']);
-    },
-  );
+    expect(before).not.toContain('Changed Slide');
+    await expectFromElsewhere(
+      async () => [await feedSlideName(), await categoryRowName()],
+      ['Changed Slide', 'Changed Row'],
+    );
+  });
 });

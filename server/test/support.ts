@@ -1,11 +1,13 @@
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
 import { databaseFor, testPostgresUrl } from '../../tests/support/testDatabase.ts';
 import { startServer, type ServerOptions } from '../src/app.ts';
+import { openStore } from '../src/store/openStore.ts';
+import type { Store } from '../src/store/Store.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -31,8 +33,16 @@ export interface TestServer {
     headers?: Record<string, string>,
   ): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
-  /** Reads the server's database directly, to look behind the HTTP interface. */
-  query<T>(sql: string, ...params: SQLInputValue[]): T[];
+  /**
+   * The server's own store, to look behind the HTTP interface (its StoreTools read the whole
+   * catalogue and make edits the app cannot).
+   */
+  store: Store;
+  /**
+   * A second store on the same data, as another process or instance opens it: what it commits comes
+   * to the server from elsewhere. Closed with the server.
+   */
+  otherStore(): Promise<Store>;
   close(): Promise<void>;
 }
 
@@ -106,19 +116,19 @@ export async function startTestServer(
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
   });
-  let db: DatabaseSync | undefined;
+  const others: Store[] = [];
   return {
     url: server.url,
     dataDir,
     ...clientFor(server.url),
-    query: <T>(sql: string, ...params: SQLInputValue[]) => {
-      if (databaseUrl !== undefined)
-        throw new Error('query reads the SQLite file, which a PostgreSQL server has not');
-      db ??= new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
-      return db.prepare(sql).all(...params) as T[];
+    store: server.store,
+    async otherStore() {
+      const other = await openStore({ databaseUrl, dataDir });
+      others.push(other);
+      return other;
     },
     async close() {
-      db?.close();
+      for (const other of others) await other.close();
       await server.close();
     },
   };
@@ -167,6 +177,16 @@ export function endChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.kill(signal);
   return exited;
+}
+
+/**
+ * Expects what `read` answers after another connection's commit: on SQLite at once (the server asks
+ * SQLite whether anything changed on the next request); on PostgreSQL as soon as its notice of the
+ * commit has come, which is asynchronous, so it is asked again until then.
+ */
+export async function expectFromElsewhere<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  if (ON_POSTGRES) await expect.poll(read, { timeout: 15_000 }).toEqual(expected);
+  else expect(await read()).toEqual(expected);
 }
 
 export function removeDir(dir: string): void {

@@ -129,10 +129,30 @@ export interface SeedData {
 export type LoginChange<R> = (state: LoginState) => { state: LoginState; result: R };
 
 /**
+ * What tools and tests read and change behind the routes: the whole catalogue at once, and edits the
+ * app has no endpoint for.
+ */
+export interface StoreTools {
+  /** Every title with its sub-category's name, in id order. */
+  allTitles(): Promise<(Title & { sub_category_name: string })[]>;
+  /** The home top row's title ids, in order. */
+  topTitleIds(): Promise<number[]>;
+  /** The names of the drawn pictures kept. */
+  pictureNames(): Promise<string[]>;
+  editTitle(id: number, change: Partial<Pick<Title, 'name' | 'story'>>): Promise<void>;
+  renameSlide(menuId: number, position: number, name: string): Promise<void>;
+  renameSubCategory(menuId: number, position: number, name: string): Promise<void>;
+  /** Drops an account's recorded social identities, as accounts from before they were recorded are. */
+  forgetIdentities(accountId: number): Promise<void>;
+  /** "ok", or what the engine found wrong with its files. */
+  checkIntegrity(): Promise<string>;
+}
+
+/**
  * Where the backend keeps what it knows. Every answer is in the app's terms; no driver's error
  * escapes for an outcome the routes decide on. Each method is one transaction.
  */
-export interface Store {
+export interface Store extends StoreTools {
   accountByPublicId(publicId: string): Promise<Account | undefined>;
   accountByEmail(email: string): Promise<Account | undefined>;
   accountByMobile(mobile: string): Promise<Account | undefined>;

@@ -32,6 +32,9 @@ const types = {
 const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'code' in error && error.code === '23505';
 
+/** PostgreSQL's texts cannot hold NUL, so a text with one names nothing kept. */
+const storable = (text: string) => !text.includes('\0');
+
 const PRUNE_EVERY = 500;
 const RELISTEN_AFTER_MS = 1000;
 
@@ -181,6 +184,7 @@ export class PostgresStore implements Store {
   }
 
   async accountByPublicId(publicId: string) {
+    if (!storable(publicId)) return undefined;
     return this.one<Account>('SELECT * FROM users WHERE public_id = $1', [publicId]);
   }
 
@@ -352,9 +356,9 @@ export class PostgresStore implements Store {
          FROM sub_categories s JOIN menus m ON m.id = s.menu_id
          LEFT JOIN LATERAL (SELECT id, name, thumbnail FROM titles WHERE sub_category_id = s.id ORDER BY id LIMIT $2) t
            ON TRUE
-         WHERE ${home ? 's.on_home' : 's.menu_id = $1'}
+         WHERE ${home ? 's.on_home AND $1::int IS NOT NULL' : 's.menu_id = $1'}
          ORDER BY ${home ? 'm.position, s.position' : 's.position'}, s.id, t.id`,
-        [home ? null : menuId, rowLength],
+        [menuId, rowLength],
         client,
       );
       const rows: Feed['rows'] = [];
@@ -432,6 +436,7 @@ export class PostgresStore implements Store {
 
   // Read on every details request, not kept: another instance's commit is seen by the very next request.
   async favouriteIdsOf(publicId: string) {
+    if (!storable(publicId)) return undefined;
     const rows = await this.all<{ title_id: number | null }>(
       'SELECT f.title_id FROM users u LEFT JOIN favourites f ON f.user_id = u.id WHERE u.public_id = $1',
       [publicId],
@@ -673,6 +678,56 @@ export class PostgresStore implements Store {
       throw error;
     }
     this.version++;
+  }
+
+  async allTitles() {
+    return this.all<Title & { sub_category_name: string }>(
+      `SELECT t.*, s.name AS sub_category_name FROM titles t
+       JOIN sub_categories s ON s.id = t.sub_category_id ORDER BY t.id`,
+    );
+  }
+
+  async topTitleIds() {
+    const rows = await this.all<{ title_id: number }>('SELECT title_id FROM home_top ORDER BY position');
+    return rows.map((row) => row.title_id);
+  }
+
+  async pictureNames() {
+    const rows = await this.all<{ name: string }>('SELECT name FROM pictures ORDER BY name');
+    return rows.map((row) => row.name);
+  }
+
+  async editTitle(id: number, change: Partial<Pick<Title, 'name' | 'story'>>) {
+    await this.pool.query(
+      'UPDATE titles SET name = COALESCE($1, name), story = COALESCE($2, story) WHERE id = $3',
+      [change.name ?? null, change.story ?? null, id],
+    );
+  }
+
+  async renameSlide(menuId: number, position: number, name: string) {
+    await this.pool.query('UPDATE slides SET name = $1 WHERE menu_id = $2 AND position = $3', [
+      name,
+      menuId,
+      position,
+    ]);
+  }
+
+  async renameSubCategory(menuId: number, position: number, name: string) {
+    await this.pool.query('UPDATE sub_categories SET name = $1 WHERE menu_id = $2 AND position = $3', [
+      name,
+      menuId,
+      position,
+    ]);
+  }
+
+  async forgetIdentities(accountId: number) {
+    await this.pool.query('DELETE FROM social_identities WHERE user_id = $1', [accountId]);
+  }
+
+  // PostgreSQL checks its own pages as it reads them and replays its log after a crash.
+  async checkIntegrity() {
+    await this.pool.query('SELECT 1');
+    return 'ok';
   }
 
   async close() {

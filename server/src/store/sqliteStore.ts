@@ -502,6 +502,69 @@ export class SqliteStore implements Store {
     })();
   }
 
+  async allTitles() {
+    return prepared(
+      this.db,
+      `SELECT t.*, s.name AS sub_category_name FROM titles t
+       JOIN sub_categories s ON s.id = t.sub_category_id ORDER BY t.id`,
+    ).all() as (Title & { sub_category_name: string })[];
+  }
+
+  async topTitleIds() {
+    const rows = prepared(this.db, 'SELECT title_id FROM home_top ORDER BY position').all() as {
+      title_id: number;
+    }[];
+    return rows.map((row) => row.title_id);
+  }
+
+  async pictureNames() {
+    const rows = prepared(this.db, 'SELECT name FROM pictures ORDER BY name').all() as { name: string }[];
+    return rows.map((row) => row.name);
+  }
+
+  async editTitle(id: number, change: Partial<Pick<Title, 'name' | 'story'>>) {
+    const title = await this.title(id);
+    if (!title) return;
+    prepared(this.db, 'UPDATE titles SET name = ?, story = ? WHERE id = ?').run(
+      change.name ?? title.name,
+      change.story ?? title.story,
+      id,
+    );
+  }
+
+  async renameSlide(menuId: number, position: number, name: string) {
+    prepared(this.db, 'UPDATE slides SET name = ? WHERE menu_id = ? AND position = ?').run(
+      name,
+      menuId,
+      position,
+    );
+  }
+
+  async renameSubCategory(menuId: number, position: number, name: string) {
+    prepared(this.db, 'UPDATE sub_categories SET name = ? WHERE menu_id = ? AND position = ?').run(
+      name,
+      menuId,
+      position,
+    );
+  }
+
+  async forgetIdentities(accountId: number) {
+    prepared(this.db, 'DELETE FROM social_identities WHERE user_id = ?').run(accountId);
+  }
+
+  /** How the file is kept: its schema version and journal mode. */
+  fileFacts(): { schemaVersion: number; journalMode: string } {
+    return {
+      schemaVersion: (this.db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version,
+      journalMode: (this.db.prepare('PRAGMA journal_mode').get() as { journal_mode: string }).journal_mode,
+    };
+  }
+
+  async checkIntegrity() {
+    const rows = this.db.prepare('PRAGMA integrity_check').all() as { integrity_check: string }[];
+    return rows.map((row) => row.integrity_check).join('\n');
+  }
+
   async close() {
     this.db.close();
   }
