@@ -67,6 +67,39 @@ export default tseslint.config(
     },
   },
   {
+    // The protocol is shared by the app, the server, tests and benchmarks: it imports none of them.
+    files: ['protocol/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['src', 'server', 'tests', 'bench'].map((from) => ({
+            target: './protocol',
+            from: `./${from}`,
+            message: `protocol must not import ${from}.`,
+          })),
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['protocol/**/*.ts'],
+    ignores: ['protocol/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^[^.]', message: 'protocol uses no packages, only its own files.' }] },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'scripts/**/*.mjs',

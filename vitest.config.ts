@@ -12,6 +12,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'tests/contract/**/*.test.ts',
+      'protocol/**/*.test.ts',
     ],
     exclude: ['**/node_modules/**'],
     // Many tests start a server with its seed and hash passwords with scrypt: on a busy machine that

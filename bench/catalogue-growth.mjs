@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { median } from './support.mjs';
 import { reportRows } from './rows.mjs';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
 
 const requests = Number(process.env.BENCH_REQUESTS ?? 300);
 const scales = [1, 10, 100];
@@ -30,7 +31,7 @@ async function measure(scale) {
   const { child, url } = await startServerProcess(join(work, 'data'), { VIDLARK_SEED_SCALE: String(scale) });
   try {
     const post = async (path, fields) => (await fetch(url + path, form(fields))).arrayBuffer();
-    const home = () => post('/api/home_api.php', { user_id: '307', menu_id: '1' });
+    const home = () => post(endpoints.homeFeed.path, { user_id: '307', menu_id: '1' });
     for (let i = 0; i < 20; i++) await home();
     const feed = [];
     for (let i = 0; i < requests; i++) feed.push(await timed(home));
@@ -44,7 +45,7 @@ async function measure(scale) {
         await timed(async () => {
           reply = await (
             await fetch(
-              url + '/api/new_categoy_video_api.php',
+              url + endpoints.subCategoryPage.path,
               form({ sub_category_id: LONGEST_SUB_CATEGORY, last_id: lastId }),
             )
           ).json();
@@ -63,7 +64,7 @@ async function measure(scale) {
       Array.from({ length: 8 }, async () => {
         while (next < titles) {
           const id = FIRST_TITLE_ID + next++;
-          await post('/api/single_vedio.php', { id: String(id), user_id: '' });
+          await post(endpoints.titleDetails.path, { id: String(id), user_id: '' });
         }
       }),
     );

@@ -13,6 +13,9 @@ import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs
 import { movie, oneRowHome } from '../tests/e2e/support/catalogue.ts';
 import { reportRows } from './rows.mjs';
 import { fileHandler, listen, median } from './support.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
+import { writeRecord } from '../protocol/record.ts';
+import { subCategoryPage, SUCCESS } from '../protocol/records.ts';
 
 // The functions handed to the page run in the browser.
 /* global document, requestAnimationFrame */
@@ -223,14 +226,14 @@ try {
     const { tabs, home } = oneRowHome(
       [1, 2, 3].map((n) => movie(String(n), `Title ${n}`, `${api}/p/r${n}.png`)),
     );
-    if (path === '/api/top_bar_menu_api.php') return tabs;
-    if (path === '/api/home_api.php') return home;
-    if (path !== '/api/new_categoy_video_api.php') return undefined;
+    if (path === endpoints.tabs.path) return tabs;
+    if (path === endpoints.homeFeed.path) return home;
+    if (path !== endpoints.subCategoryPage.path) return undefined;
     const after = Number(form.get('last_id') || 0);
     const data = [];
     for (let id = after + 1; id <= Math.min(after + pageSize, titleCount); id++)
-      data.push({ movie_name: `Title ${id}`, movie_id: String(id), image: `${api}/p/${id}.png` });
-    return { status: '1', message: '', data };
+      data.push({ MovieName: `Title ${id}`, MovieID: String(id), thumbnilImgae: `${api}/p/${id}.png` });
+    return writeRecord(subCategoryPage, { status: SUCCESS, message: '', data });
   }
 
   // Profiled, the code keeps its names.

@@ -8,6 +8,8 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { median, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
+import { homeFeed, homeRow, rowTitle, slide, topMovie } from '../protocol/records.ts';
 
 /* global window, document, MutationObserver */
 
@@ -31,20 +33,22 @@ const afterPaint = ${afterPaint};
 // As the app's decision is: a timer's task on a page that has loaded and gone idle.
 addEventListener('load', () => setTimeout(async () => {
   const start = performance.now();
-  await (await fetch('${backendUrl}/api/top_bar_menu_api.php', { headers: { 'Content-Type': 'application/json' } })).text();
-  const home = await (await fetch('${backendUrl}/api/home_api.php', {
+  await (await fetch('${backendUrl}${endpoints.tabs.path}', { headers: { 'Content-Type': 'application/json' } })).text();
+  const home = await (await fetch('${backendUrl}${endpoints.homeFeed.path}', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'user_id=307&menu_id=1',
   })).json();
-  const top = home.top_movies_data.filter((entry) => entry.thumbnail_image)[0];
+  const top = home.${homeFeed.topMoviesData.key}.filter((entry) => entry.${topMovie.thumbnailImage.key})[0];
   const others = ${all}
-    ? [...home.slider_data.map((s) => s.image), ...home.top_movies_data.slice(1).map((t) => t.thumbnail_image),
-       ...home.all_category_movies.flatMap((row) => (row.all_movies || []).map((m) => m.thumbnail_image))]
+    ? [...home.${homeFeed.sliderData.key}.map((s) => s.${slide.image.key}),
+       ...home.${homeFeed.topMoviesData.key}.slice(1).map((t) => t.${topMovie.thumbnailImage.key}),
+       ...home.${homeFeed.allCategoryMovies.key}.flatMap((row) =>
+         (row.${homeRow.allMovies.key} || []).map((m) => m.${rowTitle.thumbnailImage.key}))]
     : [];
   const picture = new Image(195, 108);
   picture.onload = () => afterPaint((painted) => (window.__measured = painted - start));
-  picture.src = new URL(top.thumbnail_image, '${backendUrl}').href;
+  picture.src = new URL(top.${topMovie.thumbnailImage.key}, '${backendUrl}').href;
   document.body.append(picture);
   for (const src of others) if (src) document.body.append(Object.assign(new Image(195, 108), { src: new URL(src, '${backendUrl}').href }));
 }, 3000));
@@ -122,27 +126,30 @@ try {
       );
       await page.goto(app.url);
       await page.waitForFunction(() => window.__marks.painted, null, { timeout: 30_000 });
-      return await page.evaluate(() => {
-        const marks = window.__marks;
-        const from = (t) => (t === undefined ? NaN : t - marks.decision);
-        const resources = performance.getEntriesByType('resource');
-        const find = (part) => resources.find((entry) => entry.name.includes(part));
-        const tabs = find('/api/top_bar_menu_api.php');
-        const home = find('/api/home_api.php');
-        const pictures = resources.filter((entry) => entry.name.includes('/pictures/'));
-        return {
-          total: from(marks.painted),
-          dashboard: from(marks.dashboard),
-          tabBar: from(marks.tabBar),
-          tabsSent: from(tabs?.startTime),
-          tabsReply: from(tabs?.responseEnd),
-          homeSent: from(home?.startTime),
-          homeReply: from(home?.responseEnd),
-          feed: from(marks.feed),
-          pictureLoaded: from(marks.loaded),
-          picturesBefore: pictures.filter((entry) => entry.startTime <= marks.painted).length,
-        };
-      });
+      return await page.evaluate(
+        (paths) => {
+          const marks = window.__marks;
+          const from = (t) => (t === undefined ? NaN : t - marks.decision);
+          const resources = performance.getEntriesByType('resource');
+          const find = (part) => resources.find((entry) => entry.name.includes(part));
+          const tabs = find(paths.tabs);
+          const home = find(paths.home);
+          const pictures = resources.filter((entry) => entry.name.includes('/pictures/'));
+          return {
+            total: from(marks.painted),
+            dashboard: from(marks.dashboard),
+            tabBar: from(marks.tabBar),
+            tabsSent: from(tabs?.startTime),
+            tabsReply: from(tabs?.responseEnd),
+            homeSent: from(home?.startTime),
+            homeReply: from(home?.responseEnd),
+            feed: from(marks.feed),
+            pictureLoaded: from(marks.loaded),
+            picturesBefore: pictures.filter((entry) => entry.startTime <= marks.painted).length,
+          };
+        },
+        { tabs: endpoints.tabs.path, home: endpoints.homeFeed.path },
+      );
     } finally {
       await context.close();
     }

@@ -17,6 +17,9 @@ import { asha } from '../tests/e2e/support/account.ts';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
 import { fileHandler, jsonHandler, listen, median } from './support.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
+import { writeRecord } from '../protocol/record.ts';
+import { favouriteList, profileReply, SUCCESS } from '../protocol/records.ts';
 
 // The functions handed to the page run in the browser.
 /* global document, requestIdleCallback */
@@ -48,13 +51,27 @@ try {
   const movie = `${reference.url}/media/video/night-signal.mp4`;
 
   const { tabs, home } = oneRowHome([catalogueMovie('7', 'Seven')]);
-  const favourite = { movie_name: 'Seven', movie_id: '7', image: '', duration: '90', director: 'Ada Reyes' };
+  const favourite = {
+    MovieName: 'Seven',
+    VideoID: '7',
+    thumbnilImage: '',
+    Duration: '90',
+    Director: 'Ada Reyes',
+  };
   const replies = {
-    '/api/top_bar_menu_api.php': tabs,
-    '/api/home_api.php': home,
-    '/api/single_vedio.php': titleDetails('7', 'Seven', { movie }),
-    '/api/add_to_favorits_list.php': { status: '1', message: '', data: [favourite] },
-    '/api/my_profile.php': { status: '1', message: 'Your profile.', data: asha },
+    [endpoints.tabs.path]: tabs,
+    [endpoints.homeFeed.path]: home,
+    [endpoints.titleDetails.path]: titleDetails('7', 'Seven', { movie }),
+    [endpoints.favourites.path]: writeRecord(favouriteList, {
+      status: SUCCESS,
+      message: '',
+      data: [favourite],
+    }),
+    [endpoints.profile.path]: writeRecord(profileReply, {
+      status: SUCCESS,
+      message: 'Your profile.',
+      data: asha,
+    }),
   };
   const api = await listen(jsonHandler(replies), cleanups);
 

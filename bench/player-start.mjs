@@ -18,6 +18,7 @@ import { movie as catalogueMovie, oneRowHome, titleDetails } from '../tests/e2e/
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { reportRows } from './rows.mjs';
 import { fileHandler, jsonHandler, listen, median } from './support.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
 
 // The functions handed to the page run in the browser.
 /* global document, window, MutationObserver, HTMLMediaElement, requestIdleCallback */
@@ -38,10 +39,10 @@ try {
   let movie = '';
   const { tabs, home } = oneRowHome([catalogueMovie('7', 'Seven')]);
   const replies = {
-    '/api/top_bar_menu_api.php': tabs,
-    '/api/home_api.php': home,
+    [endpoints.tabs.path]: tabs,
+    [endpoints.homeFeed.path]: home,
     // The address is known only once a run has chosen its video.
-    '/api/single_vedio.php': () => titleDetails('7', 'Seven', { movie }),
+    [endpoints.titleDetails.path]: () => titleDetails('7', 'Seven', { movie }),
   };
   const api = await listen(jsonHandler(replies), cleanups);
 

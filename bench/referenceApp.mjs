@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/app.ts';
 import { fileHandler, listen, median } from './support.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
+import { rowTitle, slide, tab as tabRecord } from '../protocol/records.ts';
 
 export { median };
 
@@ -16,17 +18,17 @@ export const BROWSER_PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/sv
 async function drawEveryPicture(backendUrl) {
   const post = async (path, fields) =>
     (await fetch(`${backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
-  const tabs = (await (await fetch(`${backendUrl}/api/top_bar_menu_api.php`)).json()).data;
+  const tabs = (await (await fetch(`${backendUrl}${endpoints.tabs.path}`)).json()).data;
   const feeds = await Promise.all(
     tabs.map((tab) =>
-      tab.Category_id === '1'
-        ? post('/api/home_api.php', { user_id: '307', menu_id: '1' })
-        : post('/api/category_wise_data.php', { menu_id: tab.Category_id }),
+      tab[tabRecord.categoryId.key] === '1'
+        ? post(endpoints.homeFeed.path, { user_id: '307', menu_id: '1' })
+        : post(endpoints.categoryFeed.path, { menu_id: tab[tabRecord.categoryId.key] }),
     ),
   );
   const addresses = new Set(
     JSON.stringify(feeds)
-      .match(/"(image|thumbnail_image)":"[^"]+"/g)
+      .match(new RegExp(`"(${slide.image.key}|${rowTitle.thumbnailImage.key})":"[^"]+"`, 'g'))
       .map((pair) => pair.split('":"')[1].slice(0, -1)),
   );
   // Both forms the backend sends: PNG, and WebP for a browser that accepts it.

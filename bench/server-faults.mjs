@@ -10,6 +10,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
 
 const slowCount = Number(process.env.BENCH_SLOW_CLIENTS ?? 200);
 const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS ?? 80_000);
@@ -55,7 +56,7 @@ async function normalTraffic(port, running) {
         {
           host: '127.0.0.1',
           port,
-          path: '/api/top_bar_menu_api.php',
+          path: endpoints.tabs.path,
           localAddress: '127.0.0.2',
           agent: false,
         },
@@ -83,7 +84,7 @@ const PNG = '\x89PNG\r\n\x1a\n' + 'x'.repeat(64);
 function brokenBodies(userId) {
   const whole = part('userid', userId) + part('image', PNG, true) + `--${B}--\r\n`;
   const multipart = `multipart/form-data; boundary=${B}`;
-  const upload = '/api/profile_image.php';
+  const upload = endpoints.profileImage.path;
   return [
     ['no boundary', upload, 'multipart/form-data', whole],
     ['wrong boundary', upload, 'multipart/form-data; boundary=another', whole],
@@ -95,14 +96,14 @@ function brokenBodies(userId) {
     ['userid twice', upload, multipart, part('userid', 'x') + whole],
     [
       'JSON to a form endpoint',
-      '/api/my_profile.php',
+      endpoints.profile.path,
       'application/json',
       JSON.stringify({ userid: userId }),
     ],
-    ['broken form encoding', '/api/my_profile.php', 'application/x-www-form-urlencoded', 'userid=%zz'],
+    ['broken form encoding', endpoints.profile.path, 'application/x-www-form-urlencoded', 'userid=%zz'],
     [
       'an over-long form',
-      '/api/my_profile.php',
+      endpoints.profile.path,
       'application/x-www-form-urlencoded',
       `userid=${'x'.repeat(100_000)}`,
     ],
@@ -115,9 +116,9 @@ try {
   console.log(`Reference backend on ${url}, its shipped timeouts and cap on connections per address`);
 
   // Slow clients, the two kinds taking turns.
-  const head = 'POST /api/my_profile.php HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+  const head = `POST ${endpoints.profile.path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`;
   const uploadHead =
-    'POST /api/profile_image.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    `POST ${endpoints.profileImage.path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
     `Content-Type: multipart/form-data; boundary=${B}\r\nContent-Length: 100000\r\n\r\n`;
   const clients = Array.from({ length: slowCount }, (_, i) =>
     i % 2 === 0
@@ -152,7 +153,7 @@ try {
 
   // Bodies that cannot be read.
   const signUp = await fetch(
-    `${url}/api/new_sign_up.php`,
+    `${url}${endpoints.signUp.path}`,
     form({ name: 'Fault Viewer', email_or_mobile: 'faults@example.test', password: 'fault-pass' }),
   ).then((response) => response.json());
   const rounds = 20;
@@ -180,7 +181,7 @@ try {
   console.log(`  answered 5xx: ${serverErrors}`);
 
   const login = await fetch(
-    `${url}/api/login.php`,
+    `${url}${endpoints.login.path}`,
     form({ email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' }),
   ).then(
     (response) => response.json(),

@@ -5,11 +5,12 @@
 // same once).
 //
 //   node bench/server-kill.mjs          (BENCH_KILL_ROUNDS=5 by default)
-import { DatabaseSync } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SqliteStore } from '../server/src/store/sqliteStore.ts';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
 
 const rounds = Number(process.env.BENCH_KILL_ROUNDS ?? 5);
 const workers = 16;
@@ -22,7 +23,7 @@ try {
     const { child, url } = await startServerProcess(dataDir, env);
     const userId = (
       await fetch(
-        `${url}/api/new_sign_up.php`,
+        `${url}${endpoints.signUp.path}`,
         form({ name: 'Kill Viewer', email_or_mobile: `kill.${round}@example.test`, password: 'kill-pass' }),
       ).then((response) => response.json())
     ).user_id;
@@ -39,7 +40,7 @@ try {
         sent++;
         try {
           const reply = await fetch(
-            `${url}/api/add_to_favorite_api.php`,
+            `${url}${endpoints.addFavourite.path}`,
             form({ user_id: userId, vedio_id: id, vedio_type: '' }),
           ).then((response) => response.json());
           if (reply.status === '1') acknowledged.push(id);
@@ -56,15 +57,15 @@ try {
     await stopServerProcess(child, 'SIGKILL');
 
     const after = await startServerProcess(dataDir, env);
-    const list = await fetch(`${after.url}/api/add_to_favorits_list.php`, form({ user_id: userId })).then(
+    const list = await fetch(`${after.url}${endpoints.favourites.path}`, form({ user_id: userId })).then(
       (r) => r.json(),
     );
     await stopServerProcess(after.child);
     const kept = new Set((list.data ?? []).map((favourite) => favourite.movie_id));
     const survived = acknowledged.filter((id) => kept.has(id)).length;
-    const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
-    const { integrity_check: integrity } = db.prepare('PRAGMA integrity_check').get();
-    db.close();
+    const store = SqliteStore.open(dataDir);
+    const integrity = await store.checkIntegrity();
+    await store.close();
     console.log(
       `round ${round}: sent ${sent}, acknowledged ${acknowledged.length}, survived ${survived} ` +
         `(lost ${acknowledged.length - survived}; ${kept.size - survived} more kept than acknowledged, ` +

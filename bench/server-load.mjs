@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reportRows } from './rows.mjs';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
@@ -94,7 +95,7 @@ async function writeBurst(url, users, titlesPerUser, workers) {
         const { userId, titleId } = jobs[next++];
         sent++;
         const reply = await fetch(
-          `${url}/api/add_to_favorite_api.php`,
+          `${url}${endpoints.addFavourite.path}`,
           form({ user_id: userId, vedio_id: titleId, vedio_type: '' }),
         ).then(
           (response) => response.json(),
@@ -108,7 +109,7 @@ async function writeBurst(url, users, titlesPerUser, workers) {
   let survived = 0;
   let ackCount = 0;
   for (const userId of users) {
-    const list = await fetch(`${url}/api/add_to_favorits_list.php`, form({ user_id: userId })).then((r) =>
+    const list = await fetch(`${url}${endpoints.favourites.path}`, form({ user_id: userId })).then((r) =>
       r.json(),
     );
     const kept = new Set((list.data ?? []).map((favourite) => favourite.movie_id));
@@ -126,7 +127,7 @@ async function writeBurst(url, users, titlesPerUser, workers) {
 const { child, url } = await startServerProcess(dataDir, { VIDLARK_SIGNUP_LIMIT: '1000' });
 try {
   const login = await fetch(
-    `${url}/api/login.php`,
+    `${url}${endpoints.login.path}`,
     form({ email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' }),
   ).then((response) => response.json());
   const userId = login.data.user_id;
@@ -135,9 +136,9 @@ try {
   const brForm = { ...homeForm, headers: { ...homeForm.headers, 'accept-encoding': 'br, gzip' } };
   const detailsForm = form({ id: '1001', user_id: userId });
   const cases = [
-    { name: 'home', path: '/api/home_api.php', request: homeForm },
-    { name: 'home-br', path: '/api/home_api.php', request: brForm },
-    { name: 'details', path: '/api/single_vedio.php', request: detailsForm },
+    { name: 'home', path: endpoints.homeFeed.path, request: homeForm },
+    { name: 'home-br', path: endpoints.homeFeed.path, request: brForm },
+    { name: 'details', path: endpoints.titleDetails.path, request: detailsForm },
   ];
   const replies = {};
   for (const { name, path, request } of cases) replies[`/${name}`] = await rawReply(url + path, request);
@@ -230,7 +231,7 @@ try {
   const users = [];
   for (let i = 0; i < 8; i++) {
     const reply = await fetch(
-      `${url}/api/new_sign_up.php`,
+      `${url}${endpoints.signUp.path}`,
       form({ name: 'Bench Viewer', email_or_mobile: `bench.${i}@example.test`, password: 'bench-pass' }),
     ).then((response) => response.json());
     users.push(reply.user_id);

@@ -13,7 +13,7 @@ import {
   type ConnectionLimits,
 } from './connections.ts';
 import { firebaseIdentity } from './identityService.ts';
-import { Refusal } from './http.ts';
+import { Refusal, said } from './http.ts';
 import { FolderPictures, sweepPictures, type PictureStorage } from './pictures/pictureStorage.ts';
 import { drawHomePicturesSoon } from './posters.ts';
 import { DEFAULT_KEPT_TITLES } from './routes/catalogue/index.ts';
@@ -121,7 +121,7 @@ export async function buildApp(
   capConnectionsPerAddress(app.server, limits.maxPerAddress);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ status: '0', message: error.message });
+    if (error instanceof Refusal) return reply.code(200).send(said(error.message, '0'));
     const code =
       'statusCode' in error && error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -135,11 +135,9 @@ export async function buildApp(
           : code === 500
             ? 'Something went wrong on the server.'
             : 'The request could not be read.';
-    return reply.code(code).send({ status: '0', message });
+    return reply.code(code).send(said(message, '0'));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: '0', message: 'No such address.' }),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(said('No such address.', '0')));
   // Set as the request comes in, so that no reply goes without it, errors included.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -159,7 +157,7 @@ export async function buildApp(
   await app.register(fastifyRateLimit, { global: false });
 
   for (const plugin of routePlugins(ctx)) await app.register(plugin, { ctx });
-  app.get('/health', async () => ({ status: '1', message: 'ok' }));
+  app.get('/health', async () => said('ok'));
   return { app, ctx };
 }
 

@@ -1,3 +1,4 @@
+import { endpoints, form } from '../../protocol/endpoints';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import type { JsonObject } from '../backend/replies';
 import type { ImageSource, PickedImage } from '../platform/ImagePicker';
@@ -88,12 +89,12 @@ export class EditProfileState extends ScreenState {
   }
 
   private async sendUpdate(): Promise<void> {
-    const fields = {
+    const fields = form(endpoints.profileUpdate, {
       userid: this.UserID,
       mobile: this.MobileField,
       email: this.EmailField,
       name: this.NameField,
-    };
+    });
     const outcome = await exchange(
       () => this.app.transport.postForm(APiUrls.MyProfileUpdate, fields),
       readMessage,
@@ -138,8 +139,8 @@ export class EditProfileState extends ScreenState {
     try {
       const reply = await this.app.transport.postMultipart(
         APiUrls.UploadProfileImg,
-        { userid: this.UserID },
-        { field: 'image', fileName: file.fileName, bytes: file.bytes },
+        form(endpoints.profileImage, { userid: this.UserID }),
+        { field: endpoints.profileImage.file, fileName: file.fileName, bytes: file.bytes },
         { bytesAsCharacters: true },
       );
       if (reply.status !== 200) return;

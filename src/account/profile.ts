@@ -1,24 +1,15 @@
+import { endpoints, form } from '../../protocol/endpoints';
+import { profile } from '../../protocol/records';
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { optionalText } from '../backend/record';
+import { readField } from '../backend/record';
 import { describe, errorText, isObject, UnreadableReply, type JsonObject } from '../backend/replies';
 import type { HttpReply } from '../backend/transport';
 import type { AppServices } from '../shell/AppServices';
 
 /** The members of the profile record, in the order they are read. */
-export const profileMembers = [
-  'name',
-  'mobile',
-  'email',
-  'user_image',
-  'address',
-  'city',
-  'state',
-  'country',
-  'bonus_amount',
-  'pincode',
-] as const;
+export type ProfileMember = keyof typeof profile;
 
-export type ProfileMember = (typeof profileMembers)[number];
+export const profileMembers = Object.keys(profile) as readonly ProfileMember[];
 
 export interface ProfileReading {
   /** The members read, up to the first that is not a text; an absent member reads as "". */
@@ -29,7 +20,7 @@ export interface ProfileReading {
 
 /** The profile request: `userid` is sent even when it is empty. */
 export function sendProfileRequest(app: AppServices, userid: string): Promise<HttpReply> {
-  return app.transport.postForm(APiUrls.MyProfile, { userid });
+  return app.transport.postForm(APiUrls.MyProfile, form(endpoints.profile, { userid }));
 }
 
 /**
@@ -42,7 +33,7 @@ export function readProfile(reply: JsonObject, wanted: readonly ProfileMember[])
   const members: Partial<Record<ProfileMember, string>> = {};
   for (const key of wanted) {
     try {
-      members[key] = optionalText(key).read(data[key], `"data"."${key}"`) ?? '';
+      members[key] = readField(data, profile[key], '"data"') ?? '';
     } catch (error) {
       return { members, fault: errorText(error) };
     }

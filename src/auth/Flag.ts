@@ -1,25 +1,15 @@
-import { defineRecord, text } from '../backend/record';
-import { describe, isObject, UnreadableReply } from '../backend/replies';
+import { country } from '../../protocol/records';
+import { defineRecord } from '../backend/record';
+import { describe, UnreadableReply } from '../backend/replies';
 
 /** One country of the sign-up picker. */
-export const Flag = defineRecord({
-  CountryName: text('name'),
-  ISDCode: text('countries_isd_code'),
-  CountryFlag: text('flag'),
-});
+export const Flag = defineRecord(country);
 export type Flag = InstanceType<typeof Flag>;
-
-const isoCode = text('countries_iso_code');
 
 /** The countries of a country-list `data`, in order; the ISO code must be a text but is not kept. */
 export function flagsFromJson(data: unknown): Flag[] {
   if (!Array.isArray(data)) throw new UnreadableReply(`"data" is ${describe(data)}, not a list`);
-  return data.map((item, index) => {
-    const where = `"data"[${index}]`;
-    const flag = Flag.fromJson(item, where);
-    if (isObject(item)) isoCode.read(item[isoCode.key], `${where}."${isoCode.key}"`);
-    return flag;
-  });
+  return data.map((item, index) => Flag.fromJson(item, `"data"[${index}]`));
 }
 
 /** The countries whose name holds `text`, compared in lower case; the empty text keeps them all. */

@@ -1,5 +1,7 @@
 import { APiUrls, SocialProfileUrls, type SocialProfilePath } from '../backend/ApplicationConfigration';
-import { defineRecord, nested, readField, text } from '../backend/record';
+import { endpoints, form } from '../../protocol/endpoints';
+import { loginReply } from '../../protocol/records';
+import { readField } from '../backend/record';
 import { errorText, isObject, type JsonObject } from '../backend/replies';
 import { SignInSuperseded, type FacebookLoginResult, type SocialUser } from '../platform/SocialSignIn';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
@@ -15,8 +17,7 @@ export const SignUpScreen = lazyScreen(
   (module) => module.SignUp,
 );
 
-const LoginData = defineRecord({ user_id: text('user_id') });
-const readUserId = (reply: Record<string, unknown>) => readField(reply, nested('data', LoginData)).user_id;
+const readUserId = (reply: Record<string, unknown>) => readField(reply, loginReply.data).user_id;
 
 export type SignInField = 'mobileOrEmail' | 'password';
 
@@ -87,7 +88,11 @@ export class SignInState extends ScreenState {
   }
 
   async userLoginByNormal(type: string): Promise<void> {
-    const fields = { email_or_mob: this.mobileOrEmailField, password: this.passwordField, type };
+    const fields = form(endpoints.login, {
+      email_or_mob: this.mobileOrEmailField,
+      password: this.passwordField,
+      type,
+    });
     this.setState(() => this.pending++);
     const outcome = await exchange(() => this.app.transport.postForm(APiUrls.Login, fields), readUserId);
     if (outcome.kind === 'success') this.signedIn(outcome.value);
@@ -192,7 +197,7 @@ export class SignInState extends ScreenState {
 
   /** Unlike the credential login, a reply with another HTTP status shows its body as it came. */
   async userLoginBySocial(type: string, emailOrMob: string, password: string): Promise<void> {
-    const fields = { email_or_mob: emailOrMob, password, type };
+    const fields = form(endpoints.login, { email_or_mob: emailOrMob, password, type });
     const outcome = await exchange(
       () => this.app.transport.postForm(APiUrls.Login, fields, { bodyOfAnyStatus: true }),
       readUserId,

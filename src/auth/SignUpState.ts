@@ -1,5 +1,7 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { defineRecord, nested, readField, text } from '../backend/record';
+import { endpoints, form } from '../../protocol/endpoints';
+import { signUpReply } from '../../protocol/records';
+import { readField } from '../backend/record';
 import type { JsonObject } from '../backend/replies';
 import { AlertDialogManager } from '../shell/AlertDialogManager';
 import { exchange, reportUsual, type Outcome } from '../shell/exchange';
@@ -8,9 +10,6 @@ import { countriesMatching, flagsFromJson, type Flag } from './Flag';
 import { OTPVerfication } from './OTPVerfication';
 import { isEmail, isPhone } from './validators';
 
-// `data` must be an object; none of its members is read.
-const AnyObject = defineRecord({});
-
 interface Registered {
   reply: JsonObject;
   /** At the top level of the reply, not inside `data`. */
@@ -18,8 +17,9 @@ interface Registered {
 }
 
 function readRegistered(reply: JsonObject): Registered {
-  readField(reply, nested('data', AnyObject));
-  return { reply, userId: readField(reply, text('user_id')) };
+  // `data` must be an object; none of its members is read.
+  readField(reply, signUpReply.data);
+  return { reply, userId: readField(reply, signUpReply.user_id) };
 }
 
 function readCountries(reply: JsonObject) {
@@ -106,11 +106,11 @@ export class SignUpState extends ScreenState {
   }
 
   private async sendSignUp(): Promise<Outcome<Registered>> {
-    const fields = {
+    const fields = form(endpoints.signUp, {
       name: this.nameField,
       email_or_mobile: this.mobileOrEmailField,
       password: this.passwordField,
-    };
+    });
     this.map = { ...fields };
     this.setState(() => this.pending++);
     const outcome = await exchange(() => this.app.transport.postForm(APiUrls.SignUp, fields), readRegistered);

@@ -1,3 +1,5 @@
+import { endpoints, socialProfile } from '../../protocol/endpoints';
+
 // Settings are fixed at build time (see build/settings.ts for the variables and their defaults).
 const settings = __VIDLARK_SETTINGS__;
 
@@ -13,26 +15,26 @@ export const HomeFeedUserId = settings.homeFeedUserId;
 export const NativeSignIn = settings.nativeSignIn;
 
 export const APiUrls = {
-  Login: '/api/login.php',
-  Flag: '/api/country_code_flag_api.php',
-  SignUp: '/api/new_sign_up.php',
-  MyProfile: '/api/my_profile.php',
-  MyProfileUpdate: '/api/edit_profile.php',
-  UploadProfileImg: '/api/profile_image.php',
-  AllMovieDetails: '/api/single_vedio.php',
-  Favourite: '/api/add_to_favorite_api.php',
-  removeFavorite: '/api/remove_from_add_to_favourite_api.php',
-  GetFavorite: '/api/add_to_favorits_list.php',
-  AllMoreMovies: '/api/new_categoy_video_api.php',
-  TopBarMenu: '/api/top_bar_menu_api.php',
-  Home: '/api/home_api.php',
-  CategoryWiseData: '/api/category_wise_data.php',
+  Login: endpoints.login.path,
+  Flag: endpoints.countries.path,
+  SignUp: endpoints.signUp.path,
+  MyProfile: endpoints.profile.path,
+  MyProfileUpdate: endpoints.profileUpdate.path,
+  UploadProfileImg: endpoints.profileImage.path,
+  AllMovieDetails: endpoints.titleDetails.path,
+  Favourite: endpoints.addFavourite.path,
+  removeFavorite: endpoints.removeFavourite.path,
+  GetFavorite: endpoints.favourites.path,
+  AllMoreMovies: endpoints.subCategoryPage.path,
+  TopBarMenu: endpoints.tabs.path,
+  Home: endpoints.homeFeed.path,
+  CategoryWiseData: endpoints.categoryFeed.path,
 } as const;
 
 export type Endpoint = (typeof APiUrls)[keyof typeof APiUrls];
 
 /** The social-profile API's one path: the profile of the user an access token belongs to. */
-export const SocialProfileUrls = { Me: '/v2.12/me' } as const;
+export const SocialProfileUrls = { Me: socialProfile.path } as const;
 
 /** A request of the social-profile API: its path with the query. */
 export type SocialProfilePath = `${typeof SocialProfileUrls.Me}?${string}`;

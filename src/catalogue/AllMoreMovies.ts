@@ -1,9 +1,6 @@
-import { defineRecord, text } from '../backend/record';
+import { subCategoryTitle } from '../../protocol/records';
+import { defineRecord } from '../backend/record';
 
 /** One title of a sub-category's list. */
-export const AllMoreMovies = defineRecord({
-  MovieName: text('movie_name'),
-  MovieID: text('movie_id'),
-  thumbnilImgae: text('image'),
-});
+export const AllMoreMovies = defineRecord(subCategoryTitle);
 export type AllMoreMovies = InstanceType<typeof AllMoreMovies>;

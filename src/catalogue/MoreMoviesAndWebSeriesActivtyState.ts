@@ -1,13 +1,13 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { list, readField } from '../backend/record';
+import { endpoints, form } from '../../protocol/endpoints';
+import { subCategoryPage } from '../../protocol/records';
+import { readField } from '../backend/record';
 import { exchange } from '../shell/exchange';
 import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
 import type { AppServices } from '../shell/AppServices';
 import { AllMoreMovies } from './AllMoreMovies';
 import type { EndChange } from './pagerScroll';
-
-const titles = list('data', AllMoreMovies);
 
 /** A finger that has moved less than this is tapping, not dragging. */
 const dragSlop = 10;
@@ -52,10 +52,10 @@ export class MoreMoviesAndWebSeriesActivtyState extends ScreenState {
   }
 
   async getMoreMovies(lastId: string): Promise<void> {
-    const fields = { sub_category_id: this.subCategoryId, last_id: lastId };
+    const fields = form(endpoints.subCategoryPage, { sub_category_id: this.subCategoryId, last_id: lastId });
     const send = () => this.app.transport.postForm(APiUrls.AllMoreMovies, fields);
     // The whole page is read before any of it is added.
-    const outcome = await exchange(send, (reply) => readField(reply, titles));
+    const outcome = await exchange(send, (reply) => readField(reply, subCategoryPage.data));
     // The list never opens a dialog; whatever goes wrong, the strip goes so the end of the grid can ask again.
     this.setState(() => {
       if (outcome.kind === 'success') this.allMoreMovieList = [...this.allMoreMovieList, ...outcome.value];

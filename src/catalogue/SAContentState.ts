@@ -1,3 +1,4 @@
+import { endpoints, form } from '../../protocol/endpoints';
 import { HomeFeedUserId } from '../backend/ApplicationConfigration';
 import type { Transport } from '../backend/transport';
 import { ScreenState } from '../shell/ScreenState';
@@ -15,14 +16,15 @@ export type TabFeed = { home: HomeDataModel } | { category: CategoryModel } | un
 /** Asks for a tab's feed: the home feed for the home tab, its category's feed for any other. */
 export function loadTabFeed(transport: Transport, tab: TabData): Promise<TabFeed> {
   if (isHomeTab(tab)) {
-    const fields = { user_id: HomeFeedUserId, menu_id: tab.categoryId };
+    const fields = form(endpoints.homeFeed, { user_id: HomeFeedUserId, menu_id: tab.categoryId });
     return SA_API.homeDataUpAPI(transport, fields).then((result) =>
       result.success ? { home: result.data } : undefined,
     );
   }
-  return SA_API.categoryWiseDataUpAPI(transport, { menu_id: tab.categoryId }).then((result) =>
-    result.success ? { category: result.data } : undefined,
-  );
+  return SA_API.categoryWiseDataUpAPI(
+    transport,
+    form(endpoints.categoryFeed, { menu_id: tab.categoryId }),
+  ).then((result) => (result.success ? { category: result.data } : undefined));
 }
 
 /** One tab's page: loads its feed once per creation; an unsuccessful result leaves the spinner. */

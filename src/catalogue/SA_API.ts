@@ -1,3 +1,4 @@
+import { endpoints } from '../../protocol/endpoints';
 import { APiUrls } from '../backend/ApplicationConfigration';
 import { decodeObject, errorText, isSuccess, type JsonObject } from '../backend/replies';
 import type { FormFields, HttpReply, Transport } from '../backend/transport';
@@ -33,7 +34,7 @@ async function request<T>(
 export const SA_API = {
   /** The tab list request's fixed headers, made once on first use. */
   get headers(): Readonly<Record<string, string>> {
-    headers ??= Object.freeze({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    headers ??= Object.freeze({ ...endpoints.tabs.headers });
     return headers;
   },
 

@@ -1,4 +1,5 @@
-import { readField, text } from '../backend/record';
+import { messageReply } from '../../protocol/records';
+import { readField } from '../backend/record';
 import { decodeObject, errorText, isSuccess, type JsonObject } from '../backend/replies';
 import type { HttpReply } from '../backend/transport';
 import { AlertDialogManager } from './AlertDialogManager';
@@ -53,7 +54,7 @@ export function reportUsual(screen: ScreenState, outcome: Unsuccessful): void {
 }
 
 /** A reply's `message` text. */
-export const readMessage = (reply: JsonObject): string => readField(reply, text('message'));
+export const readMessage = (reply: JsonObject): string => readField(reply, messageReply.message);
 
 /** The reply's `message`, or why it cannot be read. */
 function messageOf(reply: JsonObject): string {

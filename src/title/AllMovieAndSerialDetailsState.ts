@@ -1,5 +1,7 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { defineRecord, first, readField, text } from '../backend/record';
+import { endpoints, form } from '../../protocol/endpoints';
+import { titleDetailsReply } from '../../protocol/records';
+import { readField, type RecordOf } from '../backend/record';
 import type { HttpReply } from '../backend/transport';
 import type { AppServices } from '../shell/AppServices';
 import { exchange, readMessage, reportUsual } from '../shell/exchange';
@@ -8,20 +10,8 @@ import { AllVideoPlayer } from './AllVideoPlayer';
 import { preloadPlayer } from './VideoPlayerState';
 
 /** The first record of the details reply; every key is read before anything changes. */
-const TitleDetails = defineRecord({
-  id: text('id'),
-  movieName: text('Movies Name'),
-  thumbnailImage: text('thumbnail_image'),
-  story: text('story'),
-  director: text('director'),
-  cast: text('cast'),
-  duration: text('duration'),
-  marker: text('add_to_fevrit'),
-  movie: text('movie'),
-  trailer: text('trailer'),
-});
-type TitleDetails = InstanceType<typeof TitleDetails>;
-const details = first('data', TitleDetails);
+const details = titleDetailsReply.data;
+type TitleDetails = RecordOf<typeof details.of>;
 
 export class AllMovieAndSerialDetailsState extends ScreenState {
   /** No value until the stored id has arrived. */
@@ -60,7 +50,7 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
    * the player's code is fetched, so that play starts without waiting for it.
    */
   async getAllMoviesDetails(): Promise<void> {
-    const fields = { id: this.movieId, user_id: this.userId ?? '' };
+    const fields = form(endpoints.titleDetails, { id: this.movieId, user_id: this.userId ?? '' });
     const send = () => this.app.transport.postForm(APiUrls.AllMovieDetails, fields);
     const outcome = await exchange(send, (reply) => readField(reply, details));
     if (outcome.kind === 'success') this.show(outcome.value);
@@ -94,12 +84,16 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   }
 
   addfavorite(): Promise<void> {
-    const fields = { user_id: this.userId ?? '', vedio_id: this.videoId, vedio_type: '' };
+    const fields = form(endpoints.addFavourite, {
+      user_id: this.userId ?? '',
+      vedio_id: this.videoId,
+      vedio_type: '',
+    });
     return this.favouriteExchange(() => this.app.transport.postForm(APiUrls.Favourite, fields));
   }
 
   removefavorite(): Promise<void> {
-    const fields = { user_id: this.userId ?? '', video_id: this.videoId };
+    const fields = form(endpoints.removeFavourite, { user_id: this.userId ?? '', video_id: this.videoId });
     return this.favouriteExchange(() => this.app.transport.postForm(APiUrls.removeFavorite, fields));
   }
 

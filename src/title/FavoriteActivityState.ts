@@ -1,13 +1,14 @@
 import { APiUrls } from '../backend/ApplicationConfigration';
-import { list, readField, type Field } from '../backend/record';
+import { endpoints, form } from '../../protocol/endpoints';
+import { favouriteList } from '../../protocol/records';
+import { readField } from '../backend/record';
 import type { JsonObject } from '../backend/replies';
 import { exchange, readMessage, reportUsual } from '../shell/exchange';
 import { openTitle } from '../shell/routes';
 import { ScreenState } from '../shell/ScreenState';
 import { Allfavorite } from './Allfavorite';
 
-const favourites: Field<readonly Allfavorite[]> = list('data', Allfavorite);
-const readFavourites = (reply: JsonObject) => readField(reply, favourites);
+const readFavourites = (reply: JsonObject): readonly Allfavorite[] => readField(reply, favouriteList.data);
 
 export type FavouritesView = 'progress' | 'list' | 'empty';
 
@@ -65,7 +66,8 @@ export class FavoriteActivityState extends ScreenState {
    * for any other HTTP status. Fails when sending or reading fails.
    */
   async getFavorite(): Promise<readonly Allfavorite[]> {
-    const send = () => this.app.transport.postForm(APiUrls.GetFavorite, { user_id: this.UserID });
+    const send = () =>
+      this.app.transport.postForm(APiUrls.GetFavorite, form(endpoints.favourites, { user_id: this.UserID }));
     const outcome = await exchange(send, readFavourites, { anyStatus: true });
     switch (outcome.kind) {
       case 'success':
@@ -79,7 +81,7 @@ export class FavoriteActivityState extends ScreenState {
 
   /** Any 200 reply is told in a toast and the list is read again. */
   async removefavorite(VideoID: string): Promise<void> {
-    const fields = { user_id: this.UserID, video_id: VideoID };
+    const fields = form(endpoints.removeFavourite, { user_id: this.UserID, video_id: VideoID });
     const send = () => this.app.transport.postForm(APiUrls.removeFavorite, fields);
     const outcome = await exchange(send, readMessage, { anyStatus: true });
     if (outcome.kind !== 'success') return reportUsual(this, outcome);

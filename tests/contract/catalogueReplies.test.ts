@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { endpoints, form } from '../../protocol/endpoints.ts';
+import type { Table } from '../../protocol/record.ts';
+import { homeFeed, homeRow, topMovie } from '../../protocol/records.ts';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { categoryModelFromJson } from '../../src/catalogue/CategoryModel';
 import { homeDataModelFromJson } from '../../src/catalogue/HomeDataModel';
@@ -34,30 +37,37 @@ async function reply(path: string, form?: Record<string, string>): Promise<strin
 
 describe('the reference backend catalogue replies', () => {
   test('read without loss: toJson(fromJson(reply)) gives the reply back', async () => {
-    const tabs = tabItemModelFromJson(await reply('/api/top_bar_menu_api.php'));
+    const tabs = tabItemModelFromJson(await reply(endpoints.tabs.path));
     expect(tabs.data.length).toBeGreaterThan(1);
-    expect(tabs.toJson()).toEqual(JSON.parse(await reply('/api/top_bar_menu_api.php')));
+    expect(tabs.toJson()).toEqual(JSON.parse(await reply(endpoints.tabs.path)));
 
-    const homeText = await reply('/api/home_api.php', { user_id: '307', menu_id: '1' });
+    const homeText = await reply(
+      endpoints.homeFeed.path,
+      form(endpoints.homeFeed, { user_id: '307', menu_id: '1' }),
+    );
     const home = homeDataModelFromJson(homeText);
     expect(home.sliderData.length).toBeGreaterThan(0);
     expect(home.toJson()).toEqual(withNulls(JSON.parse(homeText)));
 
     for (const tab of tabs.data.filter((t) => t.categoryId !== '1')) {
-      const text = await reply('/api/category_wise_data.php', { menu_id: tab.categoryId });
+      const text = await reply(
+        endpoints.categoryFeed.path,
+        form(endpoints.categoryFeed, { menu_id: tab.categoryId }),
+      );
       expect(categoryModelFromJson(text).toJson()).toEqual(JSON.parse(text));
     }
   });
 });
 
 // toJson writes an absent optional text as null.
-function withNulls(feed: {
-  top_movies_data: Record<string, unknown>[];
-  all_category_movies: Record<string, unknown>[];
-}) {
-  for (const entry of feed.top_movies_data)
-    for (const key of ['sub_category_id', 'tbl_movie_id', 'thumbnail_image']) entry[key] ??= null;
-  for (const row of feed.all_category_movies)
-    for (const key of ['title', 'category_name', 'sub_category_id']) row[key] ??= null;
+const optionalKeys = (table: Table) =>
+  Object.values(table).flatMap((field) => (field.kind === 'optionalText' ? [field.key] : []));
+
+function withNulls(feed: Record<string, Record<string, unknown>[]>) {
+  for (const [listKey, table] of [
+    [homeFeed.topMoviesData.key, topMovie],
+    [homeFeed.allCategoryMovies.key, homeRow],
+  ] as const)
+    for (const entry of feed[listKey]!) for (const key of optionalKeys(table)) entry[key] ??= null;
   return feed;
 }

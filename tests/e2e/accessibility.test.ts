@@ -8,6 +8,16 @@ import { gridPath } from './support/gridRoute';
 import { MediaServer } from './support/mediaServer';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { detailsPath, listPath, openSignedIn, topScreen } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import {
+  country,
+  countryList,
+  done,
+  favourite,
+  favouriteList,
+  registered,
+  signedIn,
+} from './support/replies';
 
 const test = base.extend<{ media: MediaServer }>({
   media: async ({}, use) => {
@@ -18,7 +28,7 @@ const test = base.extend<{ media: MediaServer }>({
   },
 });
 
-const loginPath = '/api/login.php';
+const loginPath = endpoints.login.path;
 
 async function openSignIn(app: AppDriver, page: Page) {
   await app.open();
@@ -31,8 +41,8 @@ function scriptCatalogue(backend: ScriptableBackend) {
   for (let n = 1; n <= 6; n++)
     backend.on(`/p/${n}.png`, { headers: { 'content-type': 'image/png' }, body: onePixelPng });
   const titles = [1, 2, 3].map((n) => movie(String(n), `Title ${n}`, picture(n)));
-  backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
-  backend.on('/api/home_api.php', {
+  backend.on(endpoints.tabs.path, { body: tabList(['Home', '1'], ['Movies', '2']) });
+  backend.on(endpoints.homeFeed.path, {
     body: homeFeed({
       slider_data: [1, 2].map((n) => ({
         tbl_slider_id: String(n),
@@ -51,7 +61,7 @@ function scriptCatalogue(backend: ScriptableBackend) {
       ],
     }),
   });
-  backend.on('/api/category_wise_data.php', {
+  backend.on(endpoints.categoryFeed.path, {
     body: categoryFeed([{ name: 'Action', id: '21', movies: titles }]),
   });
   backend.on(gridPath, {
@@ -76,11 +86,7 @@ test.describe('no serious or critical accessibility finding, and none about land
   });
 
   test('on sign-in, its field errors, its dialogs and the exit question', async ({ app, page, backend }) => {
-    backend.on(
-      loginPath,
-      { body: { status: '0', message: 'Wrong password' } },
-      { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } },
-    );
+    backend.on(loginPath, { body: { status: '0', message: 'Wrong password' } }, { body: signedIn('41') });
     await openSignIn(app, page);
     await expectAccessible(page, 'sign-in');
 
@@ -142,7 +148,7 @@ test.describe('no serious or critical accessibility finding, and none about land
     scriptCatalogue(backend);
     backend.on(detailsPath, {
       body: titleDetails('3', 'Grid 3', {
-        thumbnail_image: `${backend.url}/p/3.png`,
+        thumbnailImage: `${backend.url}/p/3.png`,
         story: 'A story.',
         director: 'Ada Reyes',
         cast: 'Mo Lee',
@@ -178,13 +184,13 @@ test.describe('no serious or critical accessibility finding, and none about land
     backend,
   }) => {
     scriptCatalogue(backend);
-    const glass = { movie_name: 'Glass City', movie_id: '17', image: '', duration: '120', director: 'Ada' };
+    const glass = favourite('Glass City', '17', '120', 'Ada');
     backend.on(
       listPath,
-      { body: { status: '1', message: '', data: [glass] } },
+      { body: favouriteList([glass]) },
       { body: { status: '0', message: 'No favourites' } },
     );
-    backend.on('/api/remove_from_add_to_favourite_api.php', { body: { status: '1', message: 'Removed' } });
+    backend.on(endpoints.removeFavourite.path, { body: done('Removed') });
     backend.on(profilePath, profile());
     await openSignedIn(app, page);
     await page.getByRole('button', { name: 'Favourites' }).click();
@@ -228,24 +234,15 @@ test.describe('no serious or critical accessibility finding, and none about land
 
   test('on sign-up, its country sheet and the code screen', async ({ app, page, backend, emulator }) => {
     void emulator;
-    backend.on('/api/new_sign_up.php', {
-      body: { status: '1', message: 'Created.', user_id: 'u-9', data: { user_id: 'u-9' } },
+    backend.on(endpoints.signUp.path, {
+      body: registered('u-9'),
     });
     backend.on('/flags/in.png', { headers: { 'content-type': 'image/png' }, body: onePixelPng });
-    backend.on('/api/country_code_flag_api.php', {
-      body: {
-        status: '1',
-        message: '',
-        data: [
-          {
-            name: 'India',
-            countries_isd_code: '91',
-            countries_iso_code: 'IN',
-            flag: `${backend.url}/flags/in.png`,
-          },
-          { name: 'Chad', countries_isd_code: '235', countries_iso_code: 'TD', flag: '' },
-        ],
-      },
+    backend.on(endpoints.countries.path, {
+      body: countryList([
+        country('India', '91', `${backend.url}/flags/in.png`),
+        country('Chad', '235', '', 'TD'),
+      ]),
     });
     await openSignIn(app, page);
     await page.getByRole('button', { name: 'Sign Up' }).click();

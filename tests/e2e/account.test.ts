@@ -3,9 +3,11 @@ import { expect, test, type AppDriver } from './support/fixtures';
 import { profile, profilePath } from './support/account';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { onePixelPng, openSignedIn, scriptHome, toasts, topScreen } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { done, signedIn } from './support/replies';
 
-const editPath = '/api/edit_profile.php';
-const uploadPath = '/api/profile_image.php';
+const editPath = endpoints.profileUpdate.path;
+const uploadPath = endpoints.profileImage.path;
 
 async function openSettings(app: AppDriver, page: Page, backend: ScriptableBackend, reply = profile()) {
   scriptHome(backend, '5', 'Home tile');
@@ -155,7 +157,7 @@ test.describe('the Settings tab', () => {
   }) => {
     scriptHome(backend, '5', 'Home tile');
     backend.on(profilePath, profile());
-    backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
+    backend.on(endpoints.login.path, { body: signedIn('41') });
     // Signed in through the form, so that nothing puts the login back on a reload.
     await app.open();
     await app.login('asha@example.test', 'secret');
@@ -187,7 +189,7 @@ test.describe('the Settings tab', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByPlaceholder('Mobile or Email')).toBeVisible({ timeout: 8000 });
     await expect(page.getByText('Vidlark', { exact: true })).toHaveCount(0);
-    expect(backend.requestsTo('/api/login.php')).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.login.path)).toHaveLength(1);
   });
 });
 
@@ -222,7 +224,7 @@ test.describe('long texts from the server stay within the screen', () => {
       page,
       backend,
     }) => {
-      backend.on(editPath, { body: { status: '1', message } });
+      backend.on(editPath, { body: done(message) });
       await openEditor(app, page, backend);
       // Measured as it comes on: a toast goes by itself after a while.
       const measured = page.evaluate(
@@ -294,7 +296,7 @@ test.describe('the profile editor', () => {
     page,
     backend,
   }) => {
-    backend.on(editPath, { body: { status: '1', message: 'Your profile has been updated.' } });
+    backend.on(editPath, { body: done('Your profile has been updated.') });
     await openEditor(app, page, backend, profile({ email: '' }));
     await expect(field(page, 'Name')).toHaveValue('Asha');
     const message = topScreen(page).getByText('Please Enter Email Id .', { exact: true });
@@ -403,7 +405,7 @@ test.describe('the profile editor', () => {
     // Without a server picture address, the default picture stays.
     await expect(picture.locator('img')).toHaveAttribute('src', 'drawable/user_profile.png');
     // The upload's reply was in before the update was sent, so a toast for it would be on show first.
-    backend.on(editPath, { body: { status: '1', message: 'Updated.' } });
+    backend.on(editPath, { body: done('Updated.') });
     await topScreen(page).getByRole('button', { name: 'Update' }).click();
     await expect(toasts(page)).toHaveText(['Updated.']);
   });

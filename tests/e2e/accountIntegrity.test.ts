@@ -10,6 +10,7 @@ import { authEmulatorVariable } from './support/authEmulatorSetup';
 import { onePixelPng } from './support/catalogue';
 import { expect, test as base, type AppDriver } from './support/fixtures';
 import { signInThroughPopup, standInForSignInScripts } from './support/socialPopup';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 type Json = Record<string, unknown>;
 
@@ -34,7 +35,7 @@ const post = async (url: string, path: string, fields: Record<string, string>, f
   (await postFrom(url, path, fields, from)).json;
 
 const profileStatus = async (url: string, userId: string) =>
-  (await post(url, '/api/my_profile.php', { userid: userId })).status;
+  (await post(url, endpoints.profile.path, { userid: userId })).status;
 
 async function expectStatusDialog(app: AppDriver, message: string) {
   await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
@@ -51,7 +52,7 @@ async function signUpByMobile(app: AppDriver, page: Page, number: string, passwo
   await top.getByPlaceholder('Enter Name').fill('Asha Rao');
   await top.getByPlaceholder('Mobile or Email').fill(number);
   await top.getByPlaceholder('Enter Password').fill(password);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/new_sign_up.php'));
+  const reply = page.waitForResponse((response) => response.url().endsWith(endpoints.signUp.path));
   await top.getByRole('button', { name: 'Register' }).click();
   const body = (await (await reply).json()) as Json;
   const sheet = page.locator('ion-modal.country-sheet');
@@ -114,7 +115,7 @@ test('accounts go to the people who prove them, and the owner is not shut out', 
     Array.from({ length: 32 }, (_, i) =>
       post(
         checked.url,
-        '/api/login.php',
+        endpoints.login.path,
         { email_or_mob: number, password: `guess-${i}`, type: 'normal' },
         `127.0.0.${3 + (i % 4)}`,
       ),
@@ -133,7 +134,10 @@ test('accounts go to the people who prove them, and the owner is not shut out', 
       const form = new FormData();
       form.append('userid', ownerId);
       form.append('image', new Blob([onePixelPng], { type: 'application/octet-stream' }), 'picture.png');
-      const response = await fetch(`${checked.url}/api/profile_image.php`, { method: 'POST', body: form });
+      const response = await fetch(`${checked.url}${endpoints.profileImage.path}`, {
+        method: 'POST',
+        body: form,
+      });
       return ((await response.json()) as Json).status;
     }),
   );
@@ -152,7 +156,7 @@ test('a confirmed Google sign-in takes over an address first claimed with a made
   const email = `claimed.${randomInt(1e9)}@example.test`;
   const madeUp = `10${randomInt(1e12)}`;
   const squat = { email_or_mob: email, password: madeUp, type: 'SOCIAL' };
-  const squatter = await post(checked.url, '/api/login.php', squat);
+  const squatter = await post(checked.url, endpoints.login.path, squat);
   expect(squatter.status).toBe('1');
   const squatterId = (squatter.data as Json).user_id as string;
 
@@ -165,7 +169,7 @@ test('a confirmed Google sign-in takes over an address first claimed with a made
   expect(await profileStatus(checked.url, ownerId)).toBe('1');
 
   // The made-up value and the id it was given stop working.
-  expect(await post(checked.url, '/api/login.php', squat)).toEqual({
+  expect(await post(checked.url, endpoints.login.path, squat)).toEqual({
     status: '0',
     message: 'This sign-in could not be confirmed.',
   });

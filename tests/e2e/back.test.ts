@@ -8,6 +8,8 @@ import { openPlayer } from './support/playerRoute';
 import { expect, test } from './support/reference';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { addPath, detailsPath, toasts, topScreen } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { country, countryList, done, registered } from './support/replies';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
 
@@ -105,7 +107,7 @@ test.describe('a way back on screens without a title bar', () => {
     scriptHome(backend, [movie('1', 'One')]);
     backend.on(detailsPath, { body: { status: '1', message: '', data: [] }, heldUntil: details.promise });
     backend.on(addPath, {
-      body: { status: '1', message: 'Added to your favourites.' },
+      body: done('Added to your favourites.'),
       heldUntil: added.promise,
     });
     await app.open(signedIn);
@@ -164,15 +166,11 @@ async function openSignUp(app: AppDriver, page: Page) {
 
 /** Sign-up of a new mobile number, its country picked: the code screen. */
 async function openCodeScreen(app: AppDriver, page: Page, backend: ScriptableBackend) {
-  backend.on('/api/new_sign_up.php', {
-    body: { status: '1', message: 'Created.', user_id: 'u-7', data: { user_id: 'u-7' } },
+  backend.on(endpoints.signUp.path, {
+    body: registered('u-7'),
   });
-  backend.on('/api/country_code_flag_api.php', {
-    body: {
-      status: '1',
-      message: '',
-      data: [{ name: 'India', countries_isd_code: '91', countries_iso_code: 'IN', flag: '' }],
-    },
+  backend.on(endpoints.countries.path, {
+    body: countryList([country('India', '91')]),
   });
   await openSignUp(app, page);
   const screen = topScreen(page);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { homeFeed, onePixelPng, tabList } from './support/catalogue';
 import { expect, test } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 // The page's clock is stopped once the carousel is up, so that time passes only when a test moves it on:
 // "the carousel did not move for 5 seconds" is then a fact, not a wait.
@@ -21,8 +22,8 @@ const currentDot = (page: Page) =>
 
 /** Opens Home on a carousel of three slides, then stops the clock and starts noting dot changes. */
 async function openCarousel(page: Page, backend: ScriptableBackend, open: () => Promise<void>) {
-  backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-  backend.on('/api/home_api.php', { body: homeFeed({ slider_data: slides }) });
+  backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+  backend.on(endpoints.homeFeed.path, { body: homeFeed({ slider_data: slides }) });
   for (const id of ['1', '2', '3'])
     backend.on(`/pictures/${id}.png`, { body: onePixelPng, headers: { 'content-type': 'image/png' } });
   await page.clock.install();

@@ -14,10 +14,11 @@ import {
   toasts,
   topScreen,
 } from './support/titleRoutes';
+import { done } from './support/replies';
 
-function title(backend: ScriptableBackend, changes: Record<string, string> = {}): object {
+function title(backend: ScriptableBackend, changes: Parameters<typeof titleDetails>[2] = {}): object {
   return titleDetails('17', 'Glass City', {
-    thumbnail_image: `${backend.url}/pictures/glass.png`,
+    thumbnailImage: `${backend.url}/pictures/glass.png`,
     story: 'A city of <b>glass</b>.',
     director: 'Ada Reyes',
     cast: 'Mo Lee, Ria Sen',
@@ -49,12 +50,7 @@ test.describe('title details', () => {
     backend,
   }) => {
     backend.on('/pictures/glass.png', { headers: { 'content-type': 'image/png' }, body: onePixelPng });
-    await openDetails(
-      app,
-      page,
-      backend,
-      details(title(backend), title(backend, { 'Movies Name': 'Other' })),
-    );
+    await openDetails(app, page, backend, details(title(backend), title(backend, { movieName: 'Other' })));
     expect(backend.requestsTo(detailsPath)[0]?.form).toEqual([
       ['id', '17'],
       ['user_id', '41'],
@@ -94,7 +90,7 @@ test.describe('title details', () => {
   }) => {
     await openDetails(app, page, backend, details(title(backend)));
     await expect(page.getByRole('heading', { name: 'Glass City' })).toBeVisible();
-    backend.on(addPath, { body: { status: '1', message: 'Added to your favourites.' }, delayMs: 800 });
+    backend.on(addPath, { body: done('Added to your favourites.'), delayMs: 800 });
     backend.on(removePath, { body: { status: '0', message: 'Not in your favourites.' } });
 
     await heart(page).click();
@@ -126,7 +122,7 @@ test.describe('title details', () => {
     page,
     backend,
   }) => {
-    await openDetails(app, page, backend, details(title(backend, { add_to_fevrit: '' })));
+    await openDetails(app, page, backend, details(title(backend, { marker: '' })));
     // Any marker but "Not_added", the empty text too, is a favourite.
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
     backend.on(removePath, { headers: { 'content-type': 'text/html' }, body: '<html>Fatal error</html>' });
@@ -216,7 +212,7 @@ test.describe("the player's code", () => {
     // Both at once: the engine does not wait for the player.
     await expect.poll(() => [player.attempts, engine.attempts]).toEqual([1, 1]);
 
-    backend.on(addPath, { body: { status: '1', message: 'Added to favourites' } });
+    backend.on(addPath, { body: done('Added to favourites') });
     await heart(page).click();
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(toasts(page)).toHaveText('Added to favourites');

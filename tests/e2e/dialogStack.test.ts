@@ -3,9 +3,11 @@ import { ChunkGate } from './support/chunks';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { detailsPath, openSignedIn, scriptHome, topScreen } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { signedIn } from './support/replies';
 
-const loginPath = '/api/login.php';
-const welcome = { status: '1', message: 'Welcome', data: { user_id: '41' } };
+const loginPath = endpoints.login.path;
+const welcome = signedIn('41');
 
 /** A promise the test settles when it chooses. */
 function gate() {

@@ -7,6 +7,7 @@ import { openPlayer } from './support/playerRoute';
 import { scriptHome as scriptOneTile } from './support/titleRoutes';
 import { expect, test } from './support/reference';
 import type { ScriptableBackend } from './support/scriptableBackend';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 const topScreen = (page: Page) => page.locator('.screen:not(.covered)');
 const retry = (page: Page) => topScreen(page).getByRole('button', { name: 'Retry' });
@@ -181,7 +182,7 @@ test.describe('code that cannot be fetched', () => {
   }) => {
     const gate = await ChunkGate.on(page, 'ionicAlert', 'blocked');
     backend.on(
-      '/api/login.php',
+      endpoints.login.path,
       { body: { status: '0', message: 'First refusal' } },
       { body: { status: '0', message: 'Second refusal' } },
     );

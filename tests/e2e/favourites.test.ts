@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, replyHandled, test, type AppDriver } from './support/fixtures';
 import { gate, type ScriptableBackend, type ScriptedReply } from './support/scriptableBackend';
 import { detailsPath, listPath, openSignedIn, removePath, scriptHome, toasts } from './support/titleRoutes';
+import { done, favourite, favouriteList, type Favourite } from './support/replies';
 
-const glass = { movie_name: 'Glass City', movie_id: '17', image: '', duration: '120', director: 'Ada Reyes' };
-const river = { movie_name: 'River', movie_id: '23', image: '', duration: '95', director: '' };
-const dunes = { movie_name: 'Dunes', movie_id: '31', image: '', duration: '88', director: 'Kim' };
+const glass = favourite('Glass City', '17', '120', 'Ada Reyes');
+const river = favourite('River', '23', '95', '');
+const dunes = favourite('Dunes', '31', '88', 'Kim');
 
-const favourites = (...data: object[]): ScriptedReply => ({ body: { status: '1', message: '', data } });
+const favourites = (...data: Favourite[]): ScriptedReply => ({ body: favouriteList(data) });
 
 const tiles = (page: Page) => page.locator('.favourite-tile');
 const tile = (page: Page, name: string) => tiles(page).filter({ hasText: name });
@@ -66,7 +67,7 @@ test.describe('favourites', () => {
     expect(bin.x).toBeGreaterThanOrEqual(box.width * 0.8);
     expect(bin.y - box.y).toBeLessThan(20);
 
-    backend.on(removePath, { body: { status: '1', message: 'Removed from your favourites.' } });
+    backend.on(removePath, { body: done('Removed from your favourites.') });
     await tile(page, 'Glass City').getByRole('button', { name: 'Remove' }).click();
     await expect(toasts(page)).toHaveText(['Removed from your favourites.']);
     await expect(tiles(page).locator('.favourite-name')).toHaveText(['River']);
@@ -82,10 +83,10 @@ test.describe('favourites', () => {
   const longTexts: [string, typeof glass][] = [
     [
       'a 56-character director',
-      { ...glass, director: 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff Junior' },
+      { ...glass, Director: 'Maximiliana Wolfeschlegelsteinhausen-Bergerdorff Junior' },
     ],
-    ['a 5,000-character word in the name', { ...glass, movie_name: `A${'x'.repeat(5000)} Z` }],
-    ['a 5,000-character word in the director', { ...glass, director: 'y'.repeat(5000) }],
+    ['a 5,000-character word in the name', { ...glass, MovieName: `A${'x'.repeat(5000)} Z` }],
+    ['a 5,000-character word in the director', { ...glass, Director: 'y'.repeat(5000) }],
   ];
   for (const [name, favourite] of longTexts) {
     test(`${name}: the lines end in an ellipsis and the bin, named for its title, stays on the screen`, async ({
@@ -96,7 +97,7 @@ test.describe('favourites', () => {
       await openFavourites(app, page, backend, favourites(favourite, river));
       await expect(tiles(page)).toHaveCount(2);
       const viewport = page.viewportSize()!;
-      for (const [index, title] of [favourite.movie_name, river.movie_name].entries()) {
+      for (const [index, title] of [favourite.MovieName, river.MovieName].entries()) {
         const bin = tiles(page)
           .nth(index)
           .getByRole('button', { name: `Remove ${title}`, exact: true });
@@ -197,7 +198,7 @@ test.describe('favourites', () => {
     const removals = [gate(), gate()];
     backend.on(
       removePath,
-      ...removals.map(({ promise }) => ({ body: { status: '1', message: 'Removed.' }, heldUntil: promise })),
+      ...removals.map(({ promise }) => ({ body: done('Removed.'), heldUntil: promise })),
     );
     await tile(page, 'Glass City').getByRole('button', { name: 'Remove' }).click();
     await tile(page, 'River').getByRole('button', { name: 'Remove' }).click();

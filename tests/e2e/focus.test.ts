@@ -4,6 +4,8 @@ import { movie, scriptHome, titleDetails } from './support/catalogue';
 import { expect, test } from './support/fixtures';
 import { gridPath } from './support/gridRoute';
 import { detailsPath, listPath, topScreen } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { signedIn as welcome } from './support/replies';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
 
@@ -20,7 +22,7 @@ test.describe('focus and the document title follow the navigation stack', () => 
     page,
     backend,
   }) => {
-    backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
+    backend.on(endpoints.login.path, { body: welcome('41') });
     scriptHome(backend, [movie('5', 'Five')]);
     await app.open();
     await expect(page.getByTestId('splash')).toBeVisible();

@@ -16,6 +16,7 @@ import {
 } from './support/gridRoute';
 import type { ScriptableBackend, ScriptedReply } from './support/scriptableBackend';
 import { detailsPath } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 type Page = import('@playwright/test').Page;
 const strip = (page: Page) => page.locator('.more-grid-strip');
@@ -26,7 +27,7 @@ const strip = (page: Page) => page.locator('.more-grid-strip');
  */
 async function lastIdsOnceOpened(page: Page, backend: ScriptableBackend, name: string) {
   await page.getByRole('button', { name, exact: true }).tap();
-  await backend.waitFor('/api/single_vedio.php');
+  await backend.waitFor(endpoints.titleDetails.path);
   return lastIds(backend);
 }
 
@@ -213,7 +214,7 @@ test.describe('sub-category title grid', () => {
   }) => {
     const list = titles(backend, 1, 4);
     servePictures(backend, list);
-    list[1] = { ...list[1]!, image: `${backend.url}/missing/2.png` };
+    list[1] = { ...list[1]!, thumbnilImgae: `${backend.url}/missing/2.png` };
     backend.on(gridPath, gridPage(list));
     await openGrid(app, backend, page);
 
@@ -246,7 +247,7 @@ test.describe('sub-category title grid', () => {
     expect(shown).toBe(true);
 
     await broken.click();
-    const [details] = await backend.waitFor('/api/single_vedio.php');
+    const [details] = await backend.waitFor(endpoints.titleDetails.path);
     expect(details?.form[0]).toEqual(['id', '2']);
     await expect(grid(page)).toBeHidden();
   });

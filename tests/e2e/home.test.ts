@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { categoryFeed, homeFeed, movie, onePixelPng, swipe, tabList } from './support/catalogue';
 
 import { expect, test } from './support/fixtures';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
 
@@ -18,19 +19,19 @@ test.describe('Home tab', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2'], ['Kids', '3']) });
-    backend.on('/api/home_api.php', { body: homeFeed() });
-    backend.on('/api/category_wise_data.php', {
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1'], ['Movies', '2'], ['Kids', '3']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed() });
+    backend.on(endpoints.categoryFeed.path, {
       body: categoryFeed([{ name: 'Action', id: '21', movies: [movie('5', 'Five')] }]),
     });
     await app.open(signedIn);
 
     await expect(page.getByRole('tab')).toHaveText(['Home', 'Movies', 'Kids']);
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    const [tabs] = await backend.waitFor('/api/top_bar_menu_api.php');
+    const [tabs] = await backend.waitFor(endpoints.tabs.path);
     expect(tabs?.method).toBe('GET');
     expect(tabs?.headers['content-type']).toBe('application/json');
-    const [home] = await backend.waitFor('/api/home_api.php');
+    const [home] = await backend.waitFor(endpoints.homeFeed.path);
     expect(home?.form).toEqual([
       ['user_id', '307'],
       ['menu_id', '1'],
@@ -40,22 +41,20 @@ test.describe('Home tab', () => {
     await expect(page.getByRole('tab', { name: 'Movies' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Five' })).toBeVisible();
     await expectDiscarded(page, 'Home');
-    expect(backend.requestsTo('/api/category_wise_data.php').map((r) => r.form)).toEqual([
-      [['menu_id', '2']],
-    ]);
+    expect(backend.requestsTo(endpoints.categoryFeed.path).map((r) => r.form)).toEqual([[['menu_id', '2']]]);
 
     await swipe(page, '.tab-pages', 'right');
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    await backend.waitFor('/api/home_api.php', 2);
+    await backend.waitFor(endpoints.homeFeed.path, 2);
     await expectDiscarded(page, 'Movies');
     // The far tab is never created on the way.
-    expect(backend.requestsTo('/api/category_wise_data.php')).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.categoryFeed.path)).toHaveLength(1);
 
     // A tap on a far caption jumps there without creating the pages between.
     await page.getByRole('tab', { name: 'Kids' }).click();
-    await backend.waitFor('/api/category_wise_data.php', 2);
+    await backend.waitFor(endpoints.categoryFeed.path, 2);
     await expect(page.getByRole('tab', { name: 'Kids' })).toHaveAttribute('aria-selected', 'true');
-    expect(backend.requestsTo('/api/category_wise_data.php').map((r) => r.form)).toEqual([
+    expect(backend.requestsTo(endpoints.categoryFeed.path).map((r) => r.form)).toEqual([
       [['menu_id', '2']],
       [['menu_id', '3']],
     ]);
@@ -66,14 +65,14 @@ test.describe('Home tab', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
-    backend.on('/api/home_api.php', {
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1'], ['Movies', '2']) });
+    backend.on(endpoints.homeFeed.path, {
       body: homeFeed({
         slider_data: [{ tbl_slider_id: '1', movie_id: '1', name: 'Slide', image: '' }],
         all_category_movies: [{ category_name: 'Row', all_movies: [movie('4', 'Four')] }],
       }),
     });
-    backend.on('/api/category_wise_data.php', {
+    backend.on(endpoints.categoryFeed.path, {
       body: categoryFeed([{ name: 'Action', id: '21', movies: [movie('5', 'Five')] }]),
     });
     await app.open(signedIn);
@@ -86,13 +85,13 @@ test.describe('Home tab', () => {
     await expectDiscarded(page, 'Home');
 
     await page.getByRole('tab', { name: 'Home' }).click();
-    await backend.waitFor('/api/home_api.php', 2);
+    await backend.waitFor(endpoints.homeFeed.path, 2);
     await expect(panel('Home').getByRole('button', { name: 'Four' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expectDiscarded(page, 'Movies');
 
     await page.getByRole('tab', { name: 'Movies' }).click();
-    await backend.waitFor('/api/category_wise_data.php', 2);
+    await backend.waitFor(endpoints.categoryFeed.path, 2);
     await expect(panel('Movies').getByRole('button', { name: 'Five' })).toBeVisible();
   });
 
@@ -101,16 +100,16 @@ test.describe('Home tab', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2'], ['Kids', '3']) });
-    backend.on('/api/home_api.php', { body: homeFeed() });
-    backend.on('/api/category_wise_data.php', {
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1'], ['Movies', '2'], ['Kids', '3']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed() });
+    backend.on(endpoints.categoryFeed.path, {
       body: categoryFeed([{ name: 'Action', id: '21', movies: [movie('5', 'Five')] }]),
     });
     await app.open(signedIn);
-    await backend.waitFor('/api/home_api.php');
+    await backend.waitFor(endpoints.homeFeed.path);
     const tab = (name: string) => page.getByRole('tab', { name });
     const panel = (name: string) => page.getByRole('tabpanel', { name });
-    const categoryRequests = () => backend.requestsTo('/api/category_wise_data.php').map((r) => r.form);
+    const categoryRequests = () => backend.requestsTo(endpoints.categoryFeed.path).map((r) => r.form);
 
     // Each tab controls its page, and the page is named by its tab.
     for (const name of ['Home', 'Movies', 'Kids']) {
@@ -136,17 +135,17 @@ test.describe('Home tab', () => {
 
     await page.keyboard.press('End');
     await chosen('Kids');
-    await backend.waitFor('/api/category_wise_data.php', 2);
+    await backend.waitFor(endpoints.categoryFeed.path, 2);
     await expect(panel('Movies')).toBeEmpty();
 
     await page.keyboard.press('Home');
     await chosen('Home');
-    await backend.waitFor('/api/home_api.php', 2);
+    await backend.waitFor(endpoints.homeFeed.path, 2);
 
     // Left from the first tab goes round to the last.
     await page.keyboard.press('ArrowLeft');
     await chosen('Kids');
-    await backend.waitFor('/api/category_wise_data.php', 3);
+    await backend.waitFor(endpoints.categoryFeed.path, 3);
     expect(categoryRequests()).toEqual([[['menu_id', '2']], [['menu_id', '3']], [['menu_id', '3']]]);
   });
 
@@ -160,8 +159,8 @@ test.describe('Home tab', () => {
       sub_category_id: String(row),
       all_movies: Array.from({ length: 10 }, (_, n) => movie(`${row}${n}`, `Title ${row}.${n}`)),
     }));
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
-    backend.on('/api/home_api.php', { body: homeFeed({ all_category_movies: rows }) });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1'], ['Movies', '2']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed({ all_category_movies: rows }) });
     await app.open(signedIn);
     await expect(page.getByRole('button', { name: 'Title 0.0' })).toBeVisible();
 
@@ -188,8 +187,8 @@ test.describe('Home tab', () => {
       sub_category_id: String(row),
       all_movies: Array.from({ length: 4 }, (_, n) => movie(`${row}${n}`, `Title ${row}.${n}`)),
     }));
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-    backend.on('/api/home_api.php', { body: homeFeed({ all_category_movies: rows }) });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed({ all_category_movies: rows }) });
     await app.open(signedIn);
     // The screen is the landmark; none is nested in it but the tabs' navigation.
     const screen = page.getByRole('region', { name: 'Home' });
@@ -221,8 +220,8 @@ test.describe('Home tab', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) }, { body: tabList() });
-    backend.on('/api/home_api.php', { body: homeFeed() });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) }, { body: tabList() });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed() });
     await app.open(signedIn);
     await expect(page.getByRole('tab')).toHaveText(['Home']);
     await expect(page.getByRole('tabpanel')).toHaveCount(1);
@@ -241,13 +240,13 @@ test.describe('Home tab', () => {
     backend,
   }) => {
     backend.on(
-      '/api/top_bar_menu_api.php',
+      endpoints.tabs.path,
       { status: 500, body: '<html>Server error</html>' },
       { body: tabList(['Home', '1']) },
     );
-    backend.on('/api/home_api.php', { body: homeFeed() });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed() });
     await app.open(signedIn);
-    await backend.waitFor('/api/top_bar_menu_api.php');
+    await backend.waitFor(endpoints.tabs.path);
     await expect(page.getByLabel('Loading')).toBeVisible();
     await expect(app.dialog()).toHaveCount(0);
 
@@ -261,15 +260,15 @@ test.describe('Home tab', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1'], ['Movies', '2']) });
-    backend.on('/api/home_api.php', { body: homeFeed({ status: '0' }) });
-    backend.on('/api/category_wise_data.php', {
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1'], ['Movies', '2']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed({ status: '0' }) });
+    backend.on(endpoints.categoryFeed.path, {
       body: { ...categoryFeed([]), data: [{ Category_name: 'x' }] },
     });
     await app.open(signedIn);
-    await backend.waitFor('/api/home_api.php');
+    await backend.waitFor(endpoints.homeFeed.path);
     await page.getByRole('tab', { name: 'Movies' }).click();
-    await backend.waitFor('/api/category_wise_data.php');
+    await backend.waitFor(endpoints.categoryFeed.path);
     await expect(page.getByRole('tabpanel', { name: 'Movies' }).getByLabel('Loading')).toBeVisible();
     await expect(app.dialog()).toHaveCount(0);
   });
@@ -302,8 +301,8 @@ test.describe('home rows', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-    backend.on('/api/home_api.php', { body: rowsFeed });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+    backend.on(endpoints.homeFeed.path, { body: rowsFeed });
     await app.open(signedIn);
 
     const captions = page.locator('.row-caption');
@@ -331,8 +330,8 @@ test.describe('home rows', () => {
     const picture = (name: string) => `${backend.url}/pictures/${name}.png`;
     const slide = { tbl_slider_id: '1', movie_id: '1', name: 'Slide 1', image: picture('slide') };
     const top = { title: 'Top', tbl_movie_id: '2', thumbnail_image: picture('top') };
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-    backend.on('/api/home_api.php', { body: homeFeed({ slider_data: [slide], top_movies_data: [top] }) });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed({ slider_data: [slide], top_movies_data: [top] }) });
     for (const name of ['slide', 'top'])
       backend.on(`/pictures/${name}.png`, { body: onePixelPng, headers: { 'content-type': 'image/png' } });
     await app.open(signedIn);
@@ -356,8 +355,8 @@ test.describe('home rows', () => {
       name: `Slide ${id}`,
       image: `/pictures/${id}.png`,
     }));
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-    backend.on('/api/home_api.php', { body: { ...rowsFeed, slider_data: slides } });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+    backend.on(endpoints.homeFeed.path, { body: { ...rowsFeed, slider_data: slides } });
     backend.on('/pictures/1.png', { body: onePixelPng, headers: { 'content-type': 'image/png' } });
     await app.open(signedIn);
     const dots = page.locator('.carousel .dot');
@@ -385,21 +384,21 @@ test.describe('home rows', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-    backend.on('/api/home_api.php', { body: rowsFeed });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+    backend.on(endpoints.homeFeed.path, { body: rowsFeed });
     backend.on('/missing.png', { status: 404, body: 'no' });
-    backend.on('/api/single_vedio.php', { body: { status: '0', message: 'not now' } });
+    backend.on(endpoints.titleDetails.path, { body: { status: '0', message: 'not now' } });
     await app.open(signedIn);
 
     const six = page.getByRole('button', { name: 'Six' });
     await expect(six.locator('.network-image-placeholder')).toBeVisible();
     await expect(six.locator('.network-image-picture')).toHaveCount(0);
     await six.click();
-    const [details] = await backend.waitFor('/api/single_vedio.php');
+    const [details] = await backend.waitFor(endpoints.titleDetails.path);
     expect(details?.form[0]).toEqual(['id', '6']);
 
     await app.back();
     await expect(six).toBeVisible();
-    expect(backend.requestsTo('/api/home_api.php')).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.homeFeed.path)).toHaveLength(1);
   });
 });

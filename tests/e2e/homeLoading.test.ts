@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { homeFeed, movie, onePixelPng, tabList } from './support/catalogue';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { expect, test } from './support/fixtures';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
 const png = { headers: { 'content-type': 'image/png' }, body: onePixelPng };
@@ -33,8 +34,10 @@ function scriptLongHome(backend: ScriptableBackend, longName = 'Top 0') {
     tbl_movie_id: `t${n}`,
     thumbnail_image: picture(`t${n}`),
   }));
-  backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-  backend.on('/api/home_api.php', { body: homeFeed({ top_movies_data: top, all_category_movies: rows }) });
+  backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+  backend.on(endpoints.homeFeed.path, {
+    body: homeFeed({ top_movies_data: top, all_category_movies: rows }),
+  });
 }
 
 const row = (page: Page, caption: string) =>

@@ -6,6 +6,7 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { AppServer, nextProductionDist, productionDist } from './support/appServer';
 import { homeFeed, tabList } from './support/catalogue';
 import { expect, test } from './support/fixtures';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 /** The production build's own files that its worker is to keep: the page, every chunk, the pictures. */
 function appFiles(root: string): string[] {
@@ -136,20 +137,20 @@ test.describe('the installed web app', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/top_bar_menu_api.php', { body: tabList(['Home', '1']) });
-    backend.on('/api/home_api.php', { body: homeFeed() });
+    backend.on(endpoints.tabs.path, { body: tabList(['Home', '1']) });
+    backend.on(endpoints.homeFeed.path, { body: homeFeed() });
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.Initilized', 'Exits');
       localStorage.setItem('CapacitorStorage.UserID', '41');
     });
     await page.goto(server.url);
-    await backend.waitFor('/api/home_api.php');
+    await backend.waitFor(endpoints.homeFeed.path);
     await workerActive(page);
 
     // Started again under the worker, the app asks the backend again.
     await page.reload();
-    await backend.waitFor('/api/home_api.php', 2);
-    await backend.waitFor('/api/top_bar_menu_api.php', 2);
+    await backend.waitFor(endpoints.homeFeed.path, 2);
+    await backend.waitFor(endpoints.tabs.path, 2);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
     const origin = new URL(server.url).origin;

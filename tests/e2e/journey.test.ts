@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/fixtures';
 import { onePixelPng } from './support/catalogue';
 import { expect, test } from './support/reference';
+import { endpoints } from '../../protocol/endpoints.ts';
 
 /** Signs in with the seeded viewer. */
 async function signIn(app: AppDriver, page: Page, url: string) {
@@ -94,7 +95,7 @@ test.describe('browsing the seeded catalogue', () => {
   }) => {
     const pages: { lastId: string; ids: string[] }[] = [];
     page.on('response', async (response) => {
-      if (!response.url().endsWith('/api/new_categoy_video_api.php')) return;
+      if (!response.url().endsWith(endpoints.subCategoryPage.path)) return;
       const lastId = new URLSearchParams(response.request().postData() ?? '').get('last_id') ?? '';
       const body = (await response.json()) as { data?: { movie_id: string }[] };
       pages.push({ lastId, ids: (body.data ?? []).map((title) => title.movie_id) });
@@ -187,7 +188,7 @@ test.describe('the profile', () => {
   }) => {
     // A fresh account of its own, so that no other test sees its name or picture.
     const email = `profile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@vidlark.test`;
-    const signUp = await fetch(`${reference.url}/api/new_sign_up.php`, {
+    const signUp = await fetch(`${reference.url}${endpoints.signUp.path}`, {
       method: 'POST',
       body: new URLSearchParams({ name: 'Journey Viewer', email_or_mobile: email, password: 'journey-pass' }),
     });

@@ -4,6 +4,8 @@ import { expect, test as base } from './support/fixtures';
 import { grid, openGrid, page as gridPage, servePictures, titles } from './support/gridRoute';
 import { MediaServer } from './support/mediaServer';
 import { detailsPath, listPath, topScreen } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { signedIn } from './support/replies';
 
 const test = base.extend<{ media: MediaServer }>({
   media: async ({}, use) => {
@@ -32,13 +34,13 @@ test('with the keyboard alone: sign in, open a title from Home, play it, back tw
   backend,
   media,
 }) => {
-  backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
+  backend.on(endpoints.login.path, { body: signedIn('41') });
   scriptHome(backend, [movie('5', 'Five')]);
   backend.on(detailsPath, {
     body: titleDetails('5', 'Five', { movie: `${media.url}/media/trailer/night-signal.mp4` }),
   });
   backend.on(listPath, { body: { status: '0', message: 'No favourites' } });
-  backend.on('/api/my_profile.php', { body: { status: '0', message: 'No profile' } });
+  backend.on(endpoints.profile.path, { body: { status: '0', message: 'No profile' } });
   app.allowMediaFrom(media.url);
   await app.open();
 
@@ -81,7 +83,7 @@ test("the grid: Tab goes from Back to the first tile, and a tile's End scrolls t
 }) => {
   const list = titles(backend, 1, 30);
   servePictures(backend, list);
-  backend.on('/api/new_categoy_video_api.php', gridPage(list), gridPage([]));
+  backend.on(endpoints.subCategoryPage.path, gridPage(list), gridPage([]));
   await openGrid(app, backend, page);
   const first = page.getByRole('button', { name: 'Title 1', exact: true });
   await expect(first).toBeVisible();

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { blend, contrast, expectRingsAlongTab } from './support/accessibility';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { signedIn } from './support/replies';
 
 async function openSignIn(app: AppDriver, page: Page) {
   await app.open();
@@ -12,7 +14,7 @@ async function expectStatus(app: AppDriver, backend: ScriptableBackend, message:
   await expect(app.dialog()).toBeVisible();
   await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
   await expect(app.dialog().locator('.alert-message')).toHaveText(message);
-  expect(backend.requestsTo('/api/login.php')).toHaveLength(1);
+  expect(backend.requestsTo(endpoints.login.path)).toHaveLength(1);
 }
 
 /**
@@ -20,7 +22,7 @@ async function expectStatus(app: AppDriver, backend: ScriptableBackend, message:
  * dialog is open. A dialog opens a moment after its reply, so a later dialog's count is the final word.
  */
 async function expectDropped(app: AppDriver, page: Page, backend: ScriptableBackend, count: number) {
-  await backend.waitFor('/api/login.php', count);
+  await backend.waitFor(endpoints.login.path, count);
   await expect(page.getByLabel('Signing in')).toHaveCount(0);
   await expect(app.dialog()).toHaveCount(0);
 }
@@ -31,12 +33,12 @@ test.describe('sign-in', () => {
     page,
     backend,
   }) => {
-    backend.on('/api/login.php', { body: { status: '1', message: 'Welcome', data: { user_id: '41' } } });
+    backend.on(endpoints.login.path, { body: signedIn('41') });
     await openSignIn(app, page);
     await app.login('Viewer@Vidlark.Test', 'pa ss');
 
     await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
-    const [request] = backend.requestsTo('/api/login.php');
+    const [request] = backend.requestsTo(endpoints.login.path);
     expect(request?.form).toEqual([
       ['email_or_mob', 'Viewer@Vidlark.Test'],
       ['password', 'pa ss'],
@@ -56,7 +58,7 @@ test.describe('sign-in', () => {
   });
 
   test('a refused login shows the server message; the typed texts stay', async ({ app, page, backend }) => {
-    backend.on('/api/login.php', { body: { status: '0', message: 'Invalid <b>password</b>' } });
+    backend.on(endpoints.login.path, { body: { status: '0', message: 'Invalid <b>password</b>' } });
     await openSignIn(app, page);
     await app.login('9876543210', 'wrong');
     // Server texts are shown as text, never as HTML.
@@ -68,7 +70,7 @@ test.describe('sign-in', () => {
   });
 
   test('status as the number 1 is a refusal', async ({ app, page, backend }) => {
-    backend.on('/api/login.php', {
+    backend.on(endpoints.login.path, {
       body: { status: 1, message: 'Number is not success', data: { user_id: '1' } },
     });
     await openSignIn(app, page);
@@ -79,7 +81,7 @@ test.describe('sign-in', () => {
 
   test('a reply with HTTP status 500 is dropped without a message', async ({ app, page, backend }) => {
     backend.on(
-      '/api/login.php',
+      endpoints.login.path,
       { status: 500, body: { status: '1', data: { user_id: '1' } } },
       { body: { status: '0', message: 'Next reply' } },
     );
@@ -99,13 +101,13 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     backend.on(
-      '/api/login.php',
+      endpoints.login.path,
       { status: 307, headers: { location: '/api/elsewhere' } },
       { status: 500, headers: { 'content-type': 'text/html; charset=x-unknown-zz' }, body: '<p>Down</p>' },
       { body: { status: '0', message: 'Wrong password' } },
     );
     // Following the redirect would post the password here again, and sign in.
-    backend.on('/api/elsewhere', { body: { status: '1', message: 'Welcome', data: { user_id: '7' } } });
+    backend.on('/api/elsewhere', { body: signedIn('7') });
     await openSignIn(app, page);
     for (const count of [1, 2]) {
       await app.login('9876543210', 'pw');
@@ -116,12 +118,12 @@ test.describe('sign-in', () => {
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
     await expect(app.dialog().locator('.alert-message')).toHaveText('Wrong password');
     await expect(app.dialog()).toHaveCount(1);
-    expect(backend.requestsTo('/api/login.php')).toHaveLength(3);
+    expect(backend.requestsTo(endpoints.login.path)).toHaveLength(3);
     expect(backend.requestsTo('/api/elsewhere')).toHaveLength(0);
   });
 
   test('a body that is not JSON shows the read error', async ({ app, page, backend }) => {
-    backend.on('/api/login.php', { headers: { 'content-type': 'text/html' }, body: '<html>Oops</html>' });
+    backend.on(endpoints.login.path, { headers: { 'content-type': 'text/html' }, body: '<html>Oops</html>' });
     await openSignIn(app, page);
     await app.login('9876543210', 'pw');
     await expect(app.dialog().locator('.alert-message')).toContainText('JSON');
@@ -141,7 +143,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Please Enter Mobile Number or Email .')).toBeVisible();
     await expect(page.getByText('Please Enter Password .')).toBeVisible();
     await expect(app.dialog()).toHaveCount(0);
-    expect(backend.requestsTo('/api/login.php')).toHaveLength(0);
+    expect(backend.requestsTo(endpoints.login.path)).toHaveLength(0);
   });
 
   test('text that is neither an e-mail nor a phone gives the dialog with an empty title', async ({
@@ -155,12 +157,12 @@ test.describe('sign-in', () => {
       'Please Enter valid Mobile Number or Email .',
     );
     await expect(app.dialog().locator('.alert-title')).toHaveCount(0);
-    expect(backend.requestsTo('/api/login.php')).toHaveLength(0);
+    expect(backend.requestsTo(endpoints.login.path)).toHaveLength(0);
   });
 
   test('two failures stack their dialogs; each OK closes the topmost', async ({ app, page, backend }) => {
     backend.on(
-      '/api/login.php',
+      endpoints.login.path,
       { body: { status: '0', message: 'First' } },
       { body: { status: '0', message: 'Second' } },
     );

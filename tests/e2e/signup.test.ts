@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { country, countryList, registered } from './support/replies';
 
 /** A mobile number of this test's own: the emulator is shared by the whole run. */
 const freshNumber = () => `9${String(randomInt(1e9)).padStart(9, '0')}`;
@@ -13,28 +15,17 @@ const flagSvg = (colour: string) =>
 function scriptCountries(backend: ScriptableBackend, names: string[] = ['India', 'Indonesia', 'Chad']) {
   const codes: Record<string, string> = { India: '91', Indonesia: '62', Chad: '235' };
   backend.on('/flags/f.svg', { headers: { 'content-type': 'image/svg+xml' }, body: flagSvg('#e50914') });
-  backend.on('/api/country_code_flag_api.php', {
-    body: {
-      status: '1',
-      message: 'Countries.',
-      data: names.map((name) => ({
-        name,
-        countries_isd_code: codes[name] ?? '1',
-        countries_iso_code: name.slice(0, 2).toUpperCase(),
-        flag: `${backend.url}/flags/f.svg`,
-      })),
-    },
+  backend.on(endpoints.countries.path, {
+    body: countryList(
+      names.map((name) => country(name, codes[name] ?? '1', `${backend.url}/flags/f.svg`)),
+      'Countries.',
+    ),
   });
 }
 
 function scriptSignUp(backend: ScriptableBackend, userId = 'u-501') {
-  backend.on('/api/new_sign_up.php', {
-    body: {
-      status: '1',
-      message: 'Your account has been created.',
-      user_id: userId,
-      data: { user_id: userId },
-    },
+  backend.on(endpoints.signUp.path, {
+    body: registered(userId, 'Your account has been created.'),
   });
 }
 
@@ -147,7 +138,7 @@ test.describe('sign-up by e-mail', () => {
     await openSignUp(app, page);
     await register(page, ' Asha ', 'Asha@Example.COM', 'pa ss');
     await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
-    const [request] = backend.requestsTo('/api/new_sign_up.php');
+    const [request] = backend.requestsTo(endpoints.signUp.path);
     expect(request?.form).toEqual([
       ['name', ' Asha '],
       ['email_or_mobile', 'Asha@Example.COM'],
@@ -155,11 +146,11 @@ test.describe('sign-up by e-mail', () => {
     ]);
     expect(await app.stored('Initilized')).toBe('Exits');
     expect(await app.stored('UserID')).toBe('u-77');
-    expect(backend.requestsTo('/api/country_code_flag_api.php')).toHaveLength(0);
+    expect(backend.requestsTo(endpoints.countries.path)).toHaveLength(0);
   });
 
   test('a reply without data: the status dialog and nothing stored', async ({ app, page, backend }) => {
-    backend.on('/api/new_sign_up.php', { body: { status: '1', message: 'ok', user_id: 'u-1' } });
+    backend.on(endpoints.signUp.path, { body: { status: '1', message: 'ok', user_id: 'u-1' } });
     await openSignUp(app, page);
     await register(page, 'Asha', 'asha@example.com', 'pw');
     await expect(app.dialog().locator('.alert-title')).toHaveText('Status');
@@ -185,7 +176,7 @@ test.describe('sign-up by e-mail', () => {
     await expect(app.dialog().locator('.alert-message')).toHaveText(
       'Please Enter valid Mobile Number or EmailId.',
     );
-    expect(backend.requestsTo('/api/new_sign_up.php')).toHaveLength(0);
+    expect(backend.requestsTo(endpoints.signUp.path)).toHaveLength(0);
   });
 
   test('"Login" opens sign-in on top; back returns to sign-up', async ({ app, page }) => {
@@ -385,7 +376,7 @@ test.describe('sign-up by mobile', () => {
     await expect(countryRows(page).first()).toBeInViewport();
     await countryRows(page).filter({ hasText: 'Chad' }).click();
     await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
-    expect(backend.requestsTo('/api/new_sign_up.php')).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.signUp.path)).toHaveLength(1);
   });
 
   for (const withSheet of [false, true])
@@ -467,7 +458,7 @@ test.describe('sign-up by mobile', () => {
     await tapSheetHandle(page, await lowestStop(page));
     await expectHandleOnly(page);
     await page.getByRole('button', { name: 'Register' }).click();
-    await backend.waitFor('/api/country_code_flag_api.php', 2);
+    await backend.waitFor(endpoints.countries.path, 2);
     await expectSheetAt(page, 0.8);
     await expect(countryRows(page)).toHaveText(['India', 'Indonesia', 'Chad']);
     for (const row of await countryRows(page).all()) await expect(row).toBeVisible();
@@ -478,7 +469,7 @@ test.describe('sign-up by mobile', () => {
     scriptCountries(backend, []);
     await openSignUp(app, page);
     await register(page, 'Asha', '9876543210', 'pw');
-    await backend.waitFor('/api/country_code_flag_api.php');
+    await backend.waitFor(endpoints.countries.path);
     // What a person would see settle: the spinner of the registration goes.
     await expect(page.getByLabel('Registering')).toHaveCount(0);
     await expect(sheet(page)).toBeHidden();

@@ -4,8 +4,10 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { emulatorUid, openPopup, signInThroughPopup, standInForSignInScripts } from './support/socialPopup';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { signedIn } from './support/replies';
 
-const loginPath = '/api/login.php';
+const loginPath = endpoints.login.path;
 const profilePath = '/v2.12/me';
 /** What the Auth emulator gives as a Facebook access token. */
 const emulatorFacebookToken = 'FirebaseAuthEmulatorFakeAccessToken_facebook.com';
@@ -14,7 +16,7 @@ const emulatorFacebookToken = 'FirebaseAuthEmulatorFakeAccessToken_facebook.com'
 const freshEmail = () => `social.${randomInt(1e9)}@example.test`;
 
 const scriptLogin = (backend: ScriptableBackend, userId = 'u-900') =>
-  backend.on(loginPath, { body: { status: '1', message: 'Welcome', data: { user_id: userId } } });
+  backend.on(loginPath, { body: signedIn(userId) });
 
 async function openSignIn(app: AppDriver, page: Page) {
   await standInForSignInScripts(page);

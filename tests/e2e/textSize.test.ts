@@ -4,15 +4,17 @@ import { expect, test, type AppDriver } from './support/fixtures';
 import { layoutFaults, useRootFontSize } from './support/layoutFaults';
 import type { ScriptableBackend } from './support/scriptableBackend';
 import { detailsPath, listPath } from './support/titleRoutes';
+import { endpoints } from '../../protocol/endpoints.ts';
+import { country, countryList, favourite, favouriteList } from './support/replies';
 
 const signedIn = { Initilized: 'Exits', UserID: '41' };
 
 function scriptHome(backend: ScriptableBackend) {
-  backend.on('/api/top_bar_menu_api.php', {
+  backend.on(endpoints.tabs.path, {
     body: tabList(['Home', '1'], ['Movies and series', '2'], ['Documentaries', '3']),
   });
   backend.on('/pictures/p.png', { body: onePixelPng, headers: { 'content-type': 'image/png' } });
-  backend.on('/api/home_api.php', {
+  backend.on(endpoints.homeFeed.path, {
     body: homeFeed({
       slider_data: ['1', '2'].map((id) => ({
         tbl_slider_id: id,
@@ -91,20 +93,10 @@ const screens: [
     async (app, page, backend) => {
       scriptHome(backend);
       backend.on(listPath, {
-        body: {
-          status: '1',
-          message: '',
-          data: [
-            {
-              movie_name: 'Glass City at night',
-              movie_id: '17',
-              image: '',
-              duration: '120',
-              director: 'Ada Reyes',
-            },
-            { movie_name: 'River', movie_id: '23', image: '', duration: '95', director: 'Kim' },
-          ],
-        },
+        body: favouriteList([
+          favourite('Glass City at night', '17', '120', 'Ada Reyes'),
+          favourite('River', '23', '95', 'Kim'),
+        ]),
       });
       await app.open(signedIn);
       await page.getByRole('button', { name: 'Favourites' }).click();
@@ -116,15 +108,11 @@ const screens: [
   [
     'the code screen',
     async (app, page, backend) => {
-      backend.on('/api/new_sign_up.php', {
+      backend.on(endpoints.signUp.path, {
         body: { status: '1', message: 'Created.', user_id: 'u-1', data: {} },
       });
-      backend.on('/api/country_code_flag_api.php', {
-        body: {
-          status: '1',
-          message: '',
-          data: [{ name: 'India', countries_isd_code: '91', countries_iso_code: 'IN', flag: '' }],
-        },
+      backend.on(endpoints.countries.path, {
+        body: countryList([country('India', '91')]),
       });
       await app.open();
       await page.getByRole('button', { name: 'Sign Up' }).click();

@@ -1,9 +1,12 @@
+import { endpoints } from '../../../protocol/endpoints.ts';
+import { writeRecord, type Written } from '../../../protocol/record.ts';
+import { profileReply, SUCCESS, type profile as profileTable } from '../../../protocol/records.ts';
 import type { ScriptedReply } from './scriptableBackend';
 
-export const profilePath = '/api/my_profile.php';
+export const profilePath = endpoints.profile.path;
 
 /** A signed-in viewer's profile as the backend sends it. */
-export const asha = {
+export const asha: Written<typeof profileTable> = {
   name: 'Asha',
   mobile: '9876543210',
   email: 'asha@example.test',
@@ -20,7 +23,7 @@ export const asha = {
 export const profile = (
   change: Record<string, unknown> = {},
   extra: Partial<ScriptedReply> = {},
-): ScriptedReply => ({
-  body: { status: '1', message: 'Your profile.', data: { ...asha, ...change } },
-  ...extra,
-});
+): ScriptedReply => {
+  const body = writeRecord(profileReply, { status: SUCCESS, message: 'Your profile.', data: asha });
+  return { body: { ...body, data: { ...(body.data as object), ...change } }, ...extra };
+};

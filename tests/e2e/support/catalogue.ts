@@ -1,34 +1,54 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../../../protocol/endpoints.ts';
+import { writeRecord, type JsonRecord, type Written } from '../../../protocol/record.ts';
+import * as records from '../../../protocol/records.ts';
 import type { ScriptableBackend } from './scriptableBackend';
 
-// Small catalogue replies for the scriptable backend.
-export const movie = (id: string, name: string, picture = '') => ({
-  tbl_movie: id,
-  category_name: 'Row',
-  movie_name: name,
-  thumbnail_image: picture,
-});
+// Small catalogue replies for the scriptable backend. The helpers give JSON, so that a test can change any
+// of it by hand; lists of titles are JSON too.
+export const movie = (id: string, name: string, picture = '') =>
+  writeRecord(records.rowTitle, {
+    tblMovie: id,
+    categoryName: 'Row',
+    movieName: name,
+    thumbnailImage: picture,
+  });
 
-export const tabList = (...tabs: [name: string, id: string][]) => ({
-  status: '1',
-  message: 'Menus',
-  data: tabs.map(([name, id]) => ({ Category_name: name, Category_id: id })),
-});
+export const tabList = (...tabs: [name: string, id: string][]) =>
+  writeRecord(records.tabList, {
+    status: records.SUCCESS,
+    message: 'Menus',
+    data: tabs.map(([categoryName, categoryId]) => ({ categoryName, categoryId })),
+  });
 
 export const homeFeed = (change: Record<string, unknown> = {}) => ({
-  status: '1',
-  message: 'Home',
-  slider_data: [],
-  top_movies_data: [],
-  all_category_movies: [],
+  ...writeRecord(records.homeFeed, {
+    status: records.SUCCESS,
+    message: 'Home',
+    sliderData: [],
+    topMoviesData: [],
+    allCategoryMovies: [],
+  }),
   ...change,
 });
 
-export const categoryFeed = (rows: { name: string; id: string; movies: object[] }[]) => ({
-  status: '1',
-  message: 'Category',
-  slider_data: [],
-  data: rows.map((row) => ({ Category_name: row.name, Category_id: row.id, Movie_data: row.movies })),
+/** A home row; its titles are JSON. */
+export const homeRow = (title: string, subCategoryId: string, movies: object[], categoryName = title) => ({
+  ...writeRecord(records.homeRow, { title, categoryName, subCategoryId, allMovies: [] }),
+  [records.homeRow.allMovies.key]: movies,
+});
+
+export const categoryFeed = (rows: { name: string; id: string; movies: object[] }[]): JsonRecord => ({
+  ...writeRecord(records.categoryFeed, {
+    status: records.SUCCESS,
+    message: 'Category',
+    sliderData: [],
+    data: [],
+  }),
+  [records.categoryFeed.data.key]: rows.map((row) => ({
+    ...writeRecord(records.categoryRow, { categoryName: row.name, categoryId: row.id, movieData: [] }),
+    [records.categoryRow.movieData.key]: row.movies,
+  })),
 });
 
 /** A 1x1 PNG, enough for a picture that loads. */
@@ -40,38 +60,39 @@ export const onePixelPng = Buffer.from(
 /** A Home tab alone, with one row "Row" of sub-category "5" holding these titles. */
 export const oneRowHome = (movies: object[]) => ({
   tabs: tabList(['Home', '1']),
-  home: homeFeed({
-    all_category_movies: [{ title: 'Row', category_name: 'Row', sub_category_id: '5', all_movies: movies }],
-  }),
+  home: homeFeed({ [records.homeFeed.allCategoryMovies.key]: [homeRow('Row', '5', movies)] }),
 });
 
 export function scriptHome(backend: ScriptableBackend, movies: object[]): void {
   const { tabs, home } = oneRowHome(movies);
-  backend.on('/api/top_bar_menu_api.php', { body: tabs });
-  backend.on('/api/home_api.php', { body: home });
+  backend.on(endpoints.tabs.path, { body: tabs });
+  backend.on(endpoints.homeFeed.path, { body: home });
 }
 
 /** A details reply for one title; every text empty unless given. */
-export const titleDetails = (id: string, name: string, change: Record<string, string> = {}) => ({
-  status: '1',
-  message: '',
-  data: [
-    {
+export const titleDetails = (
+  id: string,
+  name: string,
+  change: Partial<Written<typeof records.titleDetails>> = {},
+) =>
+  writeRecord(records.titleDetailsReply, {
+    status: records.SUCCESS,
+    message: '',
+    data: {
       id,
-      'Movies Name': name,
-      thumbnail_image: '',
+      movieName: name,
+      thumbnailImage: '',
       story: '',
       director: '',
       cast: '',
       duration: '',
-      resume_time: '0',
-      add_to_fevrit: 'Not_added',
+      resumeTime: '0',
+      marker: 'Not_added',
       movie: '',
       trailer: '',
       ...change,
     },
-  ],
-});
+  }) as JsonRecord & { data: JsonRecord[] };
 
 /** A finger drawn across the element, towards its left side or its right side. */
 export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {

@@ -1,32 +1,36 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../../../protocol/endpoints.ts';
+import { writeRecord, type Written } from '../../../protocol/record.ts';
+import { subCategoryPage, subCategoryTitle, SUCCESS } from '../../../protocol/records.ts';
 import { movie, onePixelPng as tinyPng, scriptHome } from './catalogue';
 import { expect, type AppDriver } from './fixtures';
 import type { ScriptableBackend, ScriptedReply } from './scriptableBackend';
 
 export { tinyPng };
 
-export const gridPath = '/api/new_categoy_video_api.php';
+export const gridPath = endpoints.subCategoryPage.path;
 
-export interface GridTitle {
-  movie_name: string;
-  movie_id: string;
-  image: string;
-}
+export type GridTitle = Written<typeof subCategoryTitle>;
 
 /** Titles with ids from..to, each with a picture the backend serves as /p/ID.png. */
 export function titles(backend: ScriptableBackend, from: number, to: number): GridTitle[] {
   const list: GridTitle[] = [];
   for (let id = from; id <= to; id++)
-    list.push({ movie_name: `Title ${id}`, movie_id: String(id), image: `${backend.url}/p/${id}.png` });
+    list.push({ MovieName: `Title ${id}`, MovieID: String(id), thumbnilImgae: `${backend.url}/p/${id}.png` });
   return list;
 }
 
-export const page = (data: GridTitle[]): ScriptedReply => ({ body: { status: '1', message: '', data } });
+export const page = (data: GridTitle[]): ScriptedReply => ({
+  body: writeRecord(subCategoryPage, { status: SUCCESS, message: '', data }),
+});
 
 /** Serves every /p/ID.png named by these titles. */
 export function servePictures(backend: ScriptableBackend, list: GridTitle[]): void {
   for (const title of list)
-    backend.on(new URL(title.image).pathname, { headers: { 'content-type': 'image/png' }, body: tinyPng });
+    backend.on(new URL(title.thumbnilImgae).pathname, {
+      headers: { 'content-type': 'image/png' },
+      body: tinyPng,
+    });
 }
 
 /**

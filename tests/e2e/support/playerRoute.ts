@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures';
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { movie as catalogueMovie, scriptHome, titleDetails } from './catalogue';
 import type { ScriptableBackend } from './scriptableBackend';
 
@@ -13,7 +14,7 @@ export async function openPlayer(
   // The video may come from another test server than the backend.
   if (/^https?:\/\//.test(movie)) app.allowMediaFrom(movie);
   scriptHome(backend, [catalogueMovie('7', 'Seven')]);
-  backend.on('/api/single_vedio.php', { body: titleDetails('7', 'Seven', { movie }) });
+  backend.on(endpoints.titleDetails.path, { body: titleDetails('7', 'Seven', { movie }) });
   await app.open({ Initilized: 'Exits', UserID: '41' });
   await page.getByRole('button', { name: 'Seven' }).click();
   // "Watch Movie" before the details have arrived would open an empty address.

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../../../protocol/endpoints.ts';
 import { expect, type AppDriver } from './fixtures';
 import { movie, scriptHome as scriptRow } from './catalogue';
 import type { ScriptableBackend } from './scriptableBackend';
 
-export const detailsPath = '/api/single_vedio.php';
-export const addPath = '/api/add_to_favorite_api.php';
-export const removePath = '/api/remove_from_add_to_favourite_api.php';
-export const listPath = '/api/add_to_favorits_list.php';
+export const detailsPath = endpoints.titleDetails.path;
+export const addPath = endpoints.addFavourite.path;
+export const removePath = endpoints.removeFavourite.path;
+export const listPath = endpoints.favourites.path;
 
 export { onePixelPng } from './catalogue';
 

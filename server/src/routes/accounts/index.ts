@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { endpoints } from '../../../../protocol/endpoints.ts';
+import { loginReply, signUpReply } from '../../../../protocol/records.ts';
 import type { AppContext, RateLimit, RoutePlugin } from '../../context.ts';
 import { field, ok, refuse, Refusal } from '../../http.ts';
 import { hashPassword, verifyPassword } from '../../passwords.ts';
@@ -168,65 +170,69 @@ async function beginAttempt(ctx: AppContext, address: string, account: string) {
 
 export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   const { limits } = ctx;
-  app.post('/api/login.php', { config: { rateLimit: rateLimitConfig(limits.login) } }, async (request) => {
-    const emailOrMobile = field(request, 'email_or_mob').trim();
-    const password = field(request, 'password');
-    const type = field(request, 'type');
-    if (type === 'SOCIAL') {
-      if (!isEmail(emailOrMobile))
-        refuse('This sign-in did not give an e-mail address, so it cannot open an account.');
-      if (password === '') refuse('This sign-in did not give a user id.');
-      // Attempts that cannot succeed are refused before they are counted, so they lock nobody out.
-      if (password.length > MAX_IDENTITY_LENGTH) refuse(NOT_CONFIRMED);
-      if ((await userByLogin(ctx, emailOrMobile))?.password_hash != null) refuse(USE_PASSWORD);
+  app.post(
+    endpoints.login.path,
+    { config: { rateLimit: rateLimitConfig(limits.login) } },
+    async (request) => {
+      const emailOrMobile = field(request, 'email_or_mob').trim();
+      const password = field(request, 'password');
+      const type = field(request, 'type');
+      if (type === 'SOCIAL') {
+        if (!isEmail(emailOrMobile))
+          refuse('This sign-in did not give an e-mail address, so it cannot open an account.');
+        if (password === '') refuse('This sign-in did not give a user id.');
+        // Attempts that cannot succeed are refused before they are counted, so they lock nobody out.
+        if (password.length > MAX_IDENTITY_LENGTH) refuse(NOT_CONFIRMED);
+        if ((await userByLogin(ctx, emailOrMobile))?.password_hash != null) refuse(USE_PASSWORD);
+        const attempt = await beginAttempt(ctx, request.ip, loginKey(emailOrMobile));
+        if ('waitMs' in attempt) refuse(tooManyFailures(attempt.waitMs));
+        let verdict: IdentityVerdict;
+        try {
+          verdict = await socialIdentityVerdict(emailOrMobile, password, {
+            dev: ctx.dev,
+            identity: ctx.identity,
+          });
+        } catch {
+          // Not the client's failure: it does not count against the account.
+          await attempt.withdrawn();
+          refuse('The sign-in service could not be reached to confirm this sign-in. Please try again.');
+        }
+        if (verdict === 'contradicted') refuse(NOT_CONFIRMED);
+        const userId = await socialLogin(ctx, emailOrMobile, password, verdict);
+        await attempt.succeeded();
+        return ok(loginReply, 'Signed in.', { data: { user_id: userId } });
+      }
+      if (type !== 'normal') refuse('Unknown login type.');
+      if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile))
+        refuse('Please enter a valid mobile number or e-mail address.');
+      // Unknown accounts are counted too, so the answer does not tell whether one exists.
       const attempt = await beginAttempt(ctx, request.ip, loginKey(emailOrMobile));
       if ('waitMs' in attempt) refuse(tooManyFailures(attempt.waitMs));
-      let verdict: IdentityVerdict;
-      try {
-        verdict = await socialIdentityVerdict(emailOrMobile, password, {
-          dev: ctx.dev,
-          identity: ctx.identity,
-        });
-      } catch {
-        // Not the client's failure: it does not count against the account.
-        await attempt.withdrawn();
-        refuse('The sign-in service could not be reached to confirm this sign-in. Please try again.');
+      const user = await userByLogin(ctx, emailOrMobile);
+      // Checked even without an account, so the time taken does not tell.
+      const matches = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !matches) refuse(WRONG_CREDENTIALS);
+      if (!isEmail(emailOrMobile) && !user.mobile_proven) {
+        // The right password, but the number is not yet shown to be the sender's: not a failure.
+        let proven: boolean;
+        try {
+          proven = await mobileNowProven(ctx, user.id, user.mobile);
+        } catch {
+          await attempt.withdrawn();
+          refuse(MOBILE_UNCHECKED);
+        }
+        if (!proven) {
+          await attempt.withdrawn();
+          refuse(UNPROVEN_MOBILE);
+        }
       }
-      if (verdict === 'contradicted') refuse(NOT_CONFIRMED);
-      const userId = await socialLogin(ctx, emailOrMobile, password, verdict);
       await attempt.succeeded();
-      return ok('Signed in.', { data: { user_id: userId } });
-    }
-    if (type !== 'normal') refuse('Unknown login type.');
-    if (!isEmail(emailOrMobile) && !isPhone(emailOrMobile))
-      refuse('Please enter a valid mobile number or e-mail address.');
-    // Unknown accounts are counted too, so the answer does not tell whether one exists.
-    const attempt = await beginAttempt(ctx, request.ip, loginKey(emailOrMobile));
-    if ('waitMs' in attempt) refuse(tooManyFailures(attempt.waitMs));
-    const user = await userByLogin(ctx, emailOrMobile);
-    // Checked even without an account, so the time taken does not tell.
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) refuse(WRONG_CREDENTIALS);
-    if (!isEmail(emailOrMobile) && !user.mobile_proven) {
-      // The right password, but the number is not yet shown to be the sender's: not a failure.
-      let proven: boolean;
-      try {
-        proven = await mobileNowProven(ctx, user.id, user.mobile);
-      } catch {
-        await attempt.withdrawn();
-        refuse(MOBILE_UNCHECKED);
-      }
-      if (!proven) {
-        await attempt.withdrawn();
-        refuse(UNPROVEN_MOBILE);
-      }
-    }
-    await attempt.succeeded();
-    return ok('Signed in.', { data: { user_id: user.public_id } });
-  });
+      return ok(loginReply, 'Signed in.', { data: { user_id: user.public_id } });
+    },
+  );
 
   app.post(
-    '/api/new_sign_up.php',
+    endpoints.signUp.path,
     { preHandler: (request, reply) => refuseOverStoredLimit(ctx, request, reply, 'sign-up', limits.signUp) },
     async (request) => {
       const name = plainText(field(request, 'name'), 100);
@@ -268,12 +274,10 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
       );
       if (created === 'taken') refuse('An account with this e-mail address or mobile number already exists.');
       if (unproven?.image_file) await ctx.pictures.remove(unproven.image_file);
-      return {
-        status: '1',
-        message: 'Your account has been created.',
+      return ok(signUpReply, 'Your account has been created.', {
         user_id: created.publicId,
         data: { user_id: created.publicId, name, email, mobile },
-      };
+      });
     },
   );
 };

@@ -1,3 +1,11 @@
+import { endpoints } from '../../../../protocol/endpoints.ts';
+import {
+  categoryFeed,
+  homeFeed,
+  subCategoryPage,
+  tabList,
+  titleDetailsReply,
+} from '../../../../protocol/records.ts';
 import type { RoutePlugin } from '../../context.ts';
 import { absoluteUrl, field, ok, optionalField, parseId, refuse } from '../../http.ts';
 import { KeptReplies, ReadyReply, sendReady } from '../../readyReply.ts';
@@ -42,24 +50,24 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   };
   const tiles = (row: FeedRow) =>
     row.titles.map((title) => ({
-      tbl_movie: String(title.id),
-      category_name: row.name,
-      movie_name: title.name,
-      thumbnail_image: url(title.thumbnail),
+      tblMovie: String(title.id),
+      categoryName: row.name,
+      movieName: title.name,
+      thumbnailImage: url(title.thumbnail),
     }));
   const slides = (feed: Feed) =>
     feed.slides.map((slide) => ({
-      tbl_slider_id: String(slide.id),
-      movie_id: String(slide.title_id),
+      tblSliderId: String(slide.id),
+      movieId: String(slide.title_id),
       name: slide.name,
       image: url(slide.image),
     }));
   const asReady = (reply: object) => new ReadyReply(JSON.stringify(reply), { alwaysCompress: true });
 
-  app.get('/api/top_bar_menu_api.php', async () => {
+  app.get(endpoints.tabs.path, async () => {
     const menus = await store.menus();
-    return ok('Menus.', {
-      data: menus.map((menu) => ({ Category_name: menu.name, Category_id: String(menu.id) })),
+    return ok(tabList, 'Menus.', {
+      data: menus.map((menu) => ({ categoryName: menu.name, categoryId: String(menu.id) })),
     });
   });
 
@@ -67,32 +75,32 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     const feed = await feedOf(menuIdText);
     const top = feed.top;
     return asReady(
-      ok('Home feed.', {
-        slider_data: slides(feed),
-        top_movies_data: [
+      ok(homeFeed, 'Home feed.', {
+        sliderData: slides(feed),
+        topMoviesData: [
           // The row takes its caption from its first entry; one without a picture names the row
           // without being a tile, so the row is not called after one of its titles.
           ...top.slice(0, 1).map((title) => ({
             title: TOP_ROW_CAPTION,
-            sub_category_id: String(title.sub_category_id),
+            subCategoryId: String(title.sub_category_id),
           })),
           ...top.map((title) => ({
             title: title.name,
-            sub_category_id: String(title.sub_category_id),
-            tbl_movie_id: String(title.id),
-            thumbnail_image: url(title.thumbnail),
+            subCategoryId: String(title.sub_category_id),
+            tblMovieId: String(title.id),
+            thumbnailImage: url(title.thumbnail),
           })),
         ],
-        all_category_movies: feed.rows.map((row) => ({
+        allCategoryMovies: feed.rows.map((row) => ({
           title: row.menu_name,
-          category_name: row.name,
-          sub_category_id: String(row.id),
-          all_movies: tiles(row),
+          categoryName: row.name,
+          subCategoryId: String(row.id),
+          allMovies: tiles(row),
         })),
       }),
     );
   };
-  app.post('/api/home_api.php', ready, async (request, reply) => {
+  app.post(endpoints.homeFeed.path, ready, async (request, reply) => {
     // The app always sends user_id "307"; the feed is the same for everyone.
     optionalField(request, 'user_id');
     return sendReady(request, reply, await homeFeeds(field(request, 'menu_id'), buildHomeFeed));
@@ -101,21 +109,21 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   const buildCategoryFeed = async (menuIdText: string) => {
     const feed = await feedOf(menuIdText);
     return asReady(
-      ok('Category feed.', {
-        slider_data: slides(feed),
+      ok(categoryFeed, 'Category feed.', {
+        sliderData: slides(feed),
         data: feed.rows.map((row) => ({
-          Category_name: row.name,
-          Category_id: String(row.id),
-          Movie_data: tiles(row),
+          categoryName: row.name,
+          categoryId: String(row.id),
+          movieData: tiles(row),
         })),
       }),
     );
   };
-  app.post('/api/category_wise_data.php', ready, async (request, reply) => {
+  app.post(endpoints.categoryFeed.path, ready, async (request, reply) => {
     return sendReady(request, reply, await categoryFeeds(field(request, 'menu_id'), buildCategoryFeed));
   });
 
-  app.post('/api/new_categoy_video_api.php', async (request) => {
+  app.post(endpoints.subCategoryPage.path, async (request) => {
     const subCategoryId = parseId(field(request, 'sub_category_id'));
     const lastIdText = field(request, 'last_id');
     if (subCategoryId === undefined) refuse('No such sub-category.');
@@ -123,11 +131,11 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     const titles = await store.titlesPage(subCategoryId, lastId ?? 0, PAGE_SIZE);
     if (titles === 'not found') refuse('No such sub-category.');
     if (lastId === undefined) refuse('last_id must be a title id, or empty for the first page.');
-    return ok(titles.length > 0 ? 'Titles.' : 'No more titles.', {
+    return ok(subCategoryPage, titles.length > 0 ? 'Titles.' : 'No more titles.', {
       data: titles.map((title) => ({
-        movie_name: title.name,
-        movie_id: String(title.id),
-        image: url(title.thumbnail),
+        MovieName: title.name,
+        MovieID: String(title.id),
+        thumbnilImgae: url(title.thumbnail),
       })),
     });
   });
@@ -138,28 +146,26 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     const withFlag = (addToFevrit: string) =>
       new ReadyReply(
         JSON.stringify(
-          ok('Title details.', {
-            data: [
-              {
-                id: String(title.id),
-                'Movies Name': title.name,
-                thumbnail_image: url(title.thumbnail),
-                story: title.story,
-                director: title.director,
-                cast: title.cast_names,
-                duration: title.duration,
-                resume_time: '0',
-                add_to_fevrit: addToFevrit,
-                movie: url(title.movie),
-                trailer: url(title.trailer),
-              },
-            ],
+          ok(titleDetailsReply, 'Title details.', {
+            data: {
+              id: String(title.id),
+              movieName: title.name,
+              thumbnailImage: url(title.thumbnail),
+              story: title.story,
+              director: title.director,
+              cast: title.cast_names,
+              duration: title.duration,
+              resumeTime: '0',
+              marker: addToFevrit,
+              movie: url(title.movie),
+              trailer: url(title.trailer),
+            },
           }),
         ),
       );
     return { id: title.id, added: withFlag('Added'), notAdded: withFlag('Not_added') };
   };
-  app.post('/api/single_vedio.php', ready, async (request, reply) => {
+  app.post(endpoints.titleDetails.path, ready, async (request, reply) => {
     const titleId = parseId(field(request, 'id'));
     const publicId = field(request, 'user_id');
     const title = titleId === undefined ? undefined : await details(titleId, detailsOf);

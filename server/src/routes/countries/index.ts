@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { endpoints } from '../../../../protocol/endpoints.ts';
+import { country, countryList } from '../../../../protocol/records.ts';
 import type { RoutePlugin } from '../../context.ts';
 import { absoluteUrl, ok } from '../../http.ts';
 
@@ -21,16 +23,17 @@ export function flagFileFor(isoCode: string): string {
 
 export const countryRoutes: RoutePlugin = async (app, { ctx }) => {
   const byName = new Intl.Collator('en').compare;
-  app.get('/api/country_code_flag_api.php', async () => {
+  app.get(endpoints.countries.path, async () => {
     const rows = await ctx.store.countries();
     rows.sort((a, b) => byName(a.name, b.name));
-    return ok('Countries.', {
-      data: rows.map((row) => ({
-        name: row.name,
-        countries_isd_code: row.isd_code,
-        countries_iso_code: row.iso_code,
-        flag: absoluteUrl(ctx.publicUrl, `/flags/${row.flag_file}`),
-      })),
-    });
+    // Written in the order this server has always sent them, the ISO code before the flag.
+    const reply = ok(countryList, 'Countries.', { data: [] });
+    reply[countryList.data.key] = rows.map((row) => ({
+      [country.CountryName.key]: row.name,
+      [country.ISDCode.key]: row.isd_code,
+      [country.isoCode.key]: row.iso_code,
+      [country.CountryFlag.key]: absoluteUrl(ctx.publicUrl, `/flags/${row.flag_file}`),
+    }));
+    return reply;
   });
 };

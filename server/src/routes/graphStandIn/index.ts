@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { socialProfile } from '../../../../protocol/endpoints.ts';
 import type { RoutePlugin } from '../../context.ts';
 import { standInGraphId } from '../accounts/socialIdentity.ts';
 import { isEmail } from '../../validate.ts';
@@ -44,7 +45,7 @@ function profileFor(token: string): GraphProfile {
 
 /** Development only: registered when the server runs in development mode. */
 export const graphStandInRoutes: RoutePlugin = async (app) => {
-  app.get('/v2.12/me', async (request, reply) => {
+  app.get(socialProfile.path, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const token = typeof query.access_token === 'string' ? query.access_token : '';
     if (token === '') {

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import type { RoutePlugin } from '../../context.ts';
+import { said } from '../../http.ts';
 import { FolderPictures } from '../../pictures/pictureStorage.ts';
 import { PictureFormats } from '../../pictureFormats.ts';
 import { isUploadName, pictureType } from '../../pictureTypes.ts';
@@ -42,7 +43,7 @@ export const mediaRoutes: RoutePlugin = async (app, { ctx }) => {
       const { name } = request.params as { name: string };
       const body = await pictures.read(name);
       const type = body && pictureType(body);
-      if (!body || !type) return reply.code(404).send({ status: '0', message: 'No such address.' });
+      if (!body || !type) return reply.code(404).send(said('No such address.', '0'));
       return reply
         .headers({ ...uploadHeaders, 'cache-control': 'public, max-age=31536000, immutable' })
         .type(type.contentType)
@@ -54,7 +55,7 @@ export const mediaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/pictures/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const row = (await ctx.store.picture(name)) ?? (await drawSeedPicture(ctx.store, name));
-    if (!row) return reply.code(404).send({ status: '0', message: 'No such picture.' });
+    if (!row) return reply.code(404).send(said('No such picture.', '0'));
     const chosen = await formats.pictureFor(row, request.headers.accept);
     const etag = chosen.etag;
     // CORS may have set "Vary: Origin"; both hold.

@@ -1,5 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { endpoints } from '../../../../protocol/endpoints.ts';
+import { profile, profileReply } from '../../../../protocol/records.ts';
 import type { RoutePlugin } from '../../context.ts';
 import {
   absoluteUrl,
@@ -10,6 +12,7 @@ import {
   refuse,
   Refusal,
   refuseRepeated,
+  said,
 } from '../../http.ts';
 import { newUploadName, pictureType } from '../../pictureTypes.ts';
 import type { Account } from '../../store/Store.ts';
@@ -24,9 +27,9 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   const pictureUrl = (user: Pick<Account, 'image_file'>) =>
     user.image_file ? absoluteUrl(ctx.publicUrl, `/uploads/${user.image_file}`) : '';
 
-  app.post('/api/my_profile.php', async (request) => {
+  app.post(endpoints.profile.path, async (request) => {
     const user = await requireUser(ctx, field(request, 'userid'));
-    return ok('Your profile.', {
+    return ok(profileReply, 'Your profile.', {
       data: {
         name: user.name,
         mobile: user.mobile,
@@ -42,7 +45,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     });
   });
 
-  app.post('/api/edit_profile.php', async (request) => {
+  app.post(endpoints.profileUpdate.path, async (request) => {
     const user = await requireUser(ctx, field(request, 'userid'));
     const mobile = field(request, 'mobile').trim();
     const email = field(request, 'email').trim();
@@ -75,10 +78,10 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     });
     if (updated === 'taken') refuse('Another account already uses this e-mail address or mobile number.');
     if (updated === 'not found') refuse('No such user.');
-    return ok('Your profile has been updated.');
+    return said('Your profile has been updated.');
   });
 
-  app.post('/api/profile_image.php', async (request) => {
+  app.post(endpoints.profileImage.path, async (request) => {
     // The app shows the first member of this reply as it stands in the text, so
     // `message` comes first, and messages hold no comma or colon.
     try {
@@ -100,13 +103,13 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
         refuse('No such user.');
       }
       if (replaced.replaced) await ctx.pictures.remove(replaced.replaced);
+      // The app does not read the picture's address here; other clients may, under the profile's key.
       return {
-        message: 'Your profile picture has been updated.',
-        status: '1',
-        user_image: pictureUrl({ ...user, image_file: fileName }),
+        ...said('Your profile picture has been updated.'),
+        [profile.user_image.key]: pictureUrl({ ...user, image_file: fileName }),
       };
     } catch (error) {
-      if (error instanceof Refusal) return { message: error.message, status: '0' };
+      if (error instanceof Refusal) return said(error.message, '0');
       throw error;
     }
   });
