@@ -13,6 +13,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { endpoints } from '../protocol/endpoints.ts';
 import { postgresUnavailable, startPostgres } from '../scripts/postgres.mjs';
 import { reportRows } from './rows.mjs';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
@@ -115,7 +116,7 @@ if (postgres)
     const userIdOn = async (url) =>
       (
         await fetch(
-          `${url}/api/login.php`,
+          `${url}${endpoints.login.path}`,
           form({ email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' }),
         ).then((response) => response.json())
       ).data.user_id;
@@ -125,8 +126,8 @@ if (postgres)
     const home = form({ user_id: '307', menu_id: '1' });
     const targets = [];
     for (const [name, path, request] of [
-      ['home', '/api/home_api.php', () => home],
-      ['details', '/api/single_vedio.php', (user) => form({ id: '1001', user_id: user })],
+      ['home', endpoints.homeFeed.path, () => home],
+      ['details', endpoints.titleDetails.path, (user) => form({ id: '1001', user_id: user })],
     ]) {
       targets.push(
         { key: `${name} sqlite`, urls: [sqlite.url + path], request: request(sqliteUser) },
