@@ -13,6 +13,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { endpoints } from '../protocol/endpoints.ts';
 import { postgresUnavailable, startPostgres } from '../scripts/postgres.mjs';
 import { reportRows } from './rows.mjs';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
@@ -63,6 +64,15 @@ function cpuSeconds(pid) {
   }
 }
 
+/** Seconds a process's main thread has spent runnable but waiting for a CPU, from /proc. */
+function waitSeconds(pid) {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    return 0;
+  }
+}
+
 /** The PostgreSQL server and its backends: the postmaster and every process whose parent it is. */
 function postgresPids(postmaster) {
   const pids = [postmaster];
@@ -106,7 +116,7 @@ if (postgres)
     const userIdOn = async (url) =>
       (
         await fetch(
-          `${url}/api/login.php`,
+          `${url}${endpoints.login.path}`,
           form({ email_or_mob: 'viewer@vidlark.test', password: 'vidlark-viewer', type: 'normal' }),
         ).then((response) => response.json())
       ).data.user_id;
@@ -116,8 +126,8 @@ if (postgres)
     const home = form({ user_id: '307', menu_id: '1' });
     const targets = [];
     for (const [name, path, request] of [
-      ['home', '/api/home_api.php', () => home],
-      ['details', '/api/single_vedio.php', (user) => form({ id: '1001', user_id: user })],
+      ['home', endpoints.homeFeed.path, () => home],
+      ['details', endpoints.titleDetails.path, (user) => form({ id: '1001', user_id: user })],
     ]) {
       targets.push(
         { key: `${name} sqlite`, urls: [sqlite.url + path], request: request(sqliteUser) },
@@ -133,7 +143,7 @@ if (postgres)
     for (const target of targets) await load(target.urls, target.request, 1);
 
     const samples = new Map(targets.map((target) => [target.key, []]));
-    const pairCpu = { first: 0, second: 0, postgres: 0, client: 0, seconds: 0 };
+    const pairCpu = { first: 0, second: 0, postgres: 0, client: 0, waited: 0, seconds: 0 };
     for (let run = 0; run < runs; run++) {
       for (const target of run % 2 === 0 ? targets : [...targets].reverse()) {
         const pair = target.key.endsWith('two');
@@ -143,6 +153,7 @@ if (postgres)
           second: cpuSeconds(second.child.pid),
           postgres: pgPids.reduce((sum, pid) => sum + cpuSeconds(pid), 0),
           client: process.cpuUsage(),
+          waited: waitSeconds(first.child.pid) + waitSeconds(second.child.pid),
           at: performance.now(),
         };
         samples.get(target.key).push(await load(target.urls, target.request));
@@ -153,6 +164,7 @@ if (postgres)
             postgresPids(postgres.pid).reduce((sum, pid) => sum + cpuSeconds(pid), 0) - before.postgres;
           const used = process.cpuUsage(before.client);
           pairCpu.client += (used.user + used.system) / 1e6;
+          pairCpu.waited += waitSeconds(first.child.pid) + waitSeconds(second.child.pid) - before.waited;
           pairCpu.seconds += (performance.now() - before.at) / 1000;
         }
       }
@@ -169,7 +181,8 @@ if (postgres)
     const limitedBy =
       `during the two-instance runs, CPU cores busy: instances ${cores('first')} and ${cores('second')}, ` +
       `PostgreSQL ${cores('postgres')}, load client ${cores('client')}, of ${cpus().length} ` +
-      `(machine load average ${loadavg()[0].toFixed(1)})`;
+      `(machine load average ${loadavg()[0].toFixed(1)}); the instances' main threads waited ` +
+      `${(pairCpu.waited / pairCpu.seconds / 2).toFixed(2)} s per second each for a CPU`;
     console.log(limitedBy);
 
     const ratio = (a, b) => (figure(a) / figure(b)).toFixed(2);

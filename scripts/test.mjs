@@ -72,16 +72,17 @@ function run(bin, args, { limit, env = {} }) {
 
 const INSTANCES_TEST = 'server/test/instances.test.ts';
 
-// The same backend tests with VIDLARK_DATABASE_URL set: every test server gets a database of its own there.
+// The backend's tests again with VIDLARK_DATABASE_URL set: every test server gets a database of its own there.
 const postgresSteps = (url) => [
   [
     'backend tests on PostgreSQL',
     'node_modules/vitest/vitest.mjs',
     [
       'run',
-      'server/test/contract.test.ts',
-      'server/test/durability.test.ts',
-      INSTANCES_TEST,
+      // Every backend test (contract, durability with its kill -9, login limits, files, the store's
+      // own, several instances), and the app's readers against its replies; those of SQLite's own
+      // files skip themselves here.
+      'server',
       'tests/contract',
       '--reporter=default',
       '--reporter=json',
@@ -92,7 +93,8 @@ const postgresSteps = (url) => [
   [
     'journeys on PostgreSQL',
     'node_modules/@playwright/test/cli.js',
-    ['test', 'tests/e2e/journey.test.ts'],
+    // Its own results folder, so that the traces of the first run's failures stay.
+    ['test', 'tests/e2e/journey.test.ts', '--output=test-results-postgres'],
     {
       limit: minutes(10),
       env: { VIDLARK_DATABASE_URL: url, PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright-postgres.json' },

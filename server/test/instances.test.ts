@@ -1,4 +1,6 @@
-import type { ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPostgres, postgresUnavailable } from '../../scripts/postgres.mjs';
 import { postFrom } from '../../tests/support/postFrom.ts';
@@ -94,7 +96,7 @@ describe.skipIf(unavailable)('two instances on one PostgreSQL database', { timeo
       a.post('/api/home_api.php', feed),
       b.post('/api/home_api.php', feed),
     ]);
-    expect(fromA.json.status).toBe('1');
+    expect(fromA.json.status, fromA.text).toBe('1');
     expect(fromB.text.replaceAll(b.url, a.url)).toBe(fromA.text);
   });
 
@@ -221,5 +223,43 @@ describe.skipIf(unavailable)('two instances on one PostgreSQL database', { timeo
     const kept = new Set(favouriteIds(await b.post('/api/add_to_favorits_list.php', { user_id: userId })));
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
     expect((await a.post('/api/my_profile.php', { userid: userId })).json.status).toBe('1');
+  });
+
+  // Last: the reseed drops the accounts the other tests made.
+  test('a reseed committed by another process shows in the feeds of both at once', async () => {
+    const homeRows = async (instance: Instance) =>
+      (
+        (await instance.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json
+          .all_category_movies as unknown[] | undefined
+      )?.length;
+    // Both have built and kept the feed of the seed's six rows.
+    expect([await homeRows(a), await homeRows(b)]).toEqual([6, 6]);
+
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'src/seedCommand.ts'],
+      {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: {
+          ...process.env,
+          VIDLARK_DATABASE_URL: databaseUrl,
+          VIDLARK_PICTURES_DIR: pictures,
+          VIDLARK_SEED_HOME_ROWS: '8',
+        },
+      },
+    );
+    expect(stdout).toMatch(/^Seeded /);
+    expect(
+      await until(
+        () => homeRows(a),
+        (rows) => rows === 8,
+      ),
+    ).toBe(8);
+    expect(
+      await until(
+        () => homeRows(b),
+        (rows) => rows === 8,
+      ),
+    ).toBe(8);
   });
 });

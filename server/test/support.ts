@@ -111,11 +111,11 @@ export async function startTestServer(
   const server = await startServer({
     port: 0,
     dataDir,
-    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    databaseUrl,
     rateLimits: { login: GENEROUS, signUp: GENEROUS },
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
-  } as ServerOptions);
+  });
   const others: Store[] = [];
   return {
     url: server.url,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { endpoints, form } from '../../protocol/endpoints.ts';
 import type { Table } from '../../protocol/record.ts';
 import { homeFeed, homeRow, topMovie } from '../../protocol/records.ts';
-import { startServer, type RunningServer, type ServerOptions } from '../../server/src/app';
+import { startServer, type RunningServer } from '../../server/src/app';
 import { categoryModelFromJson } from '../../src/catalogue/CategoryModel';
 import { homeDataModelFromJson } from '../../src/catalogue/HomeDataModel';
 import { tabItemModelFromJson } from '../../src/catalogue/TabItemModel';
@@ -19,7 +19,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vidlark-contract-'));
   const postgres = testPostgresUrl();
   const databaseUrl = postgres === undefined ? undefined : await databaseFor(postgres, dataDir);
-  server = await startServer({ port: 0, dataDir, databaseUrl } as ServerOptions);
+  server = await startServer({ port: 0, dataDir, databaseUrl });
 });
 afterAll(async () => {
   await server.close();
