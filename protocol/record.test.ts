@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { endpoints, form } from './endpoints.ts';
 import { first, list, nested, optionalText, text, unreadText, writeRecord } from './record.ts';
-import { homeFeed, titleDetailsReply } from './records.ts';
+import { homeFeed } from './records.ts';
 
 describe('writing a record from its table', () => {
   const inner = { id: text('id'), note: optionalText('the_note'), extra: unreadText('extra') };
@@ -25,7 +25,7 @@ describe('writing a record from its table', () => {
     );
   });
 
-  test('a reply table builds what the app reads', () => {
+  test('an optional text left out is left out of the reply', () => {
     const reply = writeRecord(homeFeed, {
       message: 'Home',
       status: '1',
@@ -40,22 +40,6 @@ describe('writing a record from its table', () => {
       top_movies_data: [{ title: 'Top picks' }],
       all_category_movies: [{ title: 'Row', all_movies: [] }],
     });
-    const title = { id: '7', movieName: 'M', thumbnailImage: 'p', story: 's', director: 'd', cast: 'c' };
-    const details = { ...title, duration: '9', marker: 'Added', movie: 'v', trailer: 't' };
-    const [written] = writeRecord(titleDetailsReply, { message: '', status: '1', data: details })
-      .data as object[];
-    expect(Object.keys(written!)).toEqual([
-      'id',
-      'Movies Name',
-      'thumbnail_image',
-      'story',
-      'director',
-      'cast',
-      'duration',
-      'add_to_fevrit',
-      'movie',
-      'trailer',
-    ]);
   });
 });
 

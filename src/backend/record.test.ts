@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { checkedText, first, list, nested, text, unreadText } from '../../protocol/record';
+import { checkedText, first, list, nested, text, unreadText, writeRecord } from '../../protocol/record';
+import { titleDetailsReply } from '../../protocol/records';
 import { defineRecord, readField } from './record';
 
 const inner = { id: text('id'), check: checkedText('check'), unread: unreadText('unread') };
@@ -32,5 +33,22 @@ describe('records read with a protocol table', () => {
       '"data"."one"."id" is a number, not a text',
     );
     expect(() => readField({ head: [] }, outer.head)).toThrow('"head" is empty');
+  });
+
+  test('what the server writes with a table reads back as the same values', () => {
+    const details = {
+      id: '7',
+      movieName: 'M',
+      thumbnailImage: 'p',
+      story: 's',
+      director: 'd',
+      cast: 'c',
+      duration: '9',
+      marker: 'Added',
+      movie: 'v',
+      trailer: 't',
+    };
+    const reply = writeRecord(titleDetailsReply, { message: '', status: '1', data: details });
+    expect({ ...readField(reply, titleDetailsReply.data) }).toEqual(details);
   });
 });
