@@ -16,6 +16,7 @@ const benches = [
   'bench/player-start.mjs',
   'bench/phone-start.mjs',
   'bench/server-load.mjs',
+  'bench/server-instances.mjs',
   'bench/catalogue-growth.mjs',
   'bench/server-faults.mjs',
   'bench/server-kill.mjs',

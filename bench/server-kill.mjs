@@ -5,10 +5,10 @@
 // same once).
 //
 //   node bench/server-kill.mjs          (BENCH_KILL_ROUNDS=5 by default)
-import { DatabaseSync } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SqliteStore } from '../server/src/store/sqliteStore.ts';
 import { form, startServerProcess, stopServerProcess } from './serverProcess.mjs';
 import { endpoints } from '../protocol/endpoints.ts';
 
@@ -63,9 +63,9 @@ try {
     await stopServerProcess(after.child);
     const kept = new Set((list.data ?? []).map((favourite) => favourite.movie_id));
     const survived = acknowledged.filter((id) => kept.has(id)).length;
-    const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
-    const { integrity_check: integrity } = db.prepare('PRAGMA integrity_check').get();
-    db.close();
+    const store = SqliteStore.open(dataDir);
+    const integrity = await store.checkIntegrity();
+    await store.close();
     console.log(
       `round ${round}: sent ${sent}, acknowledged ${acknowledged.length}, survived ${survived} ` +
         `(lost ${acknowledged.length - survived}; ${kept.size - survived} more kept than acknowledged, ` +

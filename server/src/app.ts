@@ -1,13 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { accountRoutes } from './accounts.ts';
-import { catalogueRoutes, DEFAULT_KEPT_TITLES } from './catalogue.ts';
 import type { AppContext, RateLimit } from './context.ts';
 import {
   capConnectionsPerAddress,
@@ -15,18 +12,16 @@ import {
   timeoutOptions,
   type ConnectionLimits,
 } from './connections.ts';
-import { countryRoutes } from './countries.ts';
-import { makePrivateFolder, openDatabase, type Db } from './db.ts';
-import { favouriteRoutes } from './favourites.ts';
-import { graphStandInRoutes } from './graphStandIn.ts';
 import { firebaseIdentity } from './identityService.ts';
-import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './loginFailures.ts';
-import { Refusal } from './http.ts';
-import { mediaRoutes } from './media.ts';
-import { profileRoutes } from './profile.ts';
+import { Refusal, said } from './http.ts';
+import { FolderPictures, sweepPictures, type PictureStorage } from './pictures/pictureStorage.ts';
 import { drawHomePicturesSoon } from './posters.ts';
-import { HOME_MENU_ID, isEmpty, resetToSeed, type SeedShape } from './seed.ts';
-import { sweepUploads } from './uploads.ts';
+import { DEFAULT_KEPT_TITLES } from './routes/catalogue/index.ts';
+import { routePlugins } from './routes/index.ts';
+import { HOME_MENU_ID, seedData, type SeedShape } from './seed.ts';
+import { DEFAULT_LOGIN_FAILURE_LIMITS, type LoginFailureLimits } from './store/loginAttempts.ts';
+import { openStore } from './store/openStore.ts';
+import type { Store } from './store/Store.ts';
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
 
@@ -34,8 +29,15 @@ export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
   port?: number;
   host?: string;
-  /** Folder of the database and the uploaded pictures. Default server/.data. */
+  /** Folder of the SQLite database and the uploaded pictures. Default server/.data. */
   dataDir?: string;
+  /** A PostgreSQL database (postgres://…) to keep the data in instead of SQLite in the data folder. */
+  databaseUrl?: string;
+  /**
+   * The folder uploaded pictures are kept in; default `uploads` in the data folder. Instances that
+   * share a database are given one folder that they all reach.
+   */
+  picturesDir?: string;
   /** Development mode: serves the social profile stand-in (/v2.12/me) and trusts its profile ids. */
   dev?: boolean;
   /** Origin that absolute media URLs start with. Default the listening address. */
@@ -72,22 +74,23 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** What the server keeps its data in, for tools and tests that look behind the HTTP interface. */
+  store: Store;
   close(): Promise<void>;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
-/** Builds the app on an open database without listening; startServer is the usual way in. */
+/** Builds the app on an open store without listening; startServer is the usual way in. */
 export async function buildApp(
-  db: Db,
-  dataDir: string,
+  store: Store,
+  pictures: PictureStorage,
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
-  const uploadsDir = join(dataDir, 'uploads');
-  makePrivateFolder(uploadsDir);
   const ctx: AppContext = {
-    db,
+    store,
+    pictures,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? '',
     dev: options.dev ?? false,
     bonusAmount: options.bonusAmount ?? '100',
@@ -99,8 +102,14 @@ export async function buildApp(
             projectId: options.firebaseProjectId ?? (options.authEmulatorUrl ? 'demo-vidlark' : undefined),
           })
         : undefined,
-    uploadsDir,
     maxImageBytes: options.maxImageBytes ?? 5 * 1024 * 1024,
+    limits: {
+      // Generous: everyone behind one shared address counts against it.
+      login: options.rateLimits?.login ?? { max: 100, windowMs: 60_000 },
+      signUp: options.rateLimits?.signUp ?? { max: 10, windowMs: 60_000 },
+      loginFailures: { ...DEFAULT_LOGIN_FAILURE_LIMITS, ...options.loginFailures },
+    },
+    keptTitles: options.keptTitles ?? DEFAULT_KEPT_TITLES,
   };
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
@@ -112,7 +121,7 @@ export async function buildApp(
   capConnectionsPerAddress(app.server, limits.maxPerAddress);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ status: '0', message: error.message });
+    if (error instanceof Refusal) return reply.code(200).send(said(error.message, '0'));
     const code =
       'statusCode' in error && error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -126,11 +135,9 @@ export async function buildApp(
           : code === 500
             ? 'Something went wrong on the server.'
             : 'The request could not be read.';
-    return reply.code(code).send({ status: '0', message });
+    return reply.code(code).send(said(message, '0'));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: '0', message: 'No such address.' }),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(said('No such address.', '0')));
   // Set as the request comes in, so that no reply goes without it, errors included.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -150,33 +157,24 @@ export async function buildApp(
   await app.register(fastifyFormbody);
   await app.register(fastifyRateLimit, { global: false });
 
-  accountRoutes(app, ctx, {
-    // Generous: everyone behind one shared address counts against it.
-    login: options.rateLimits?.login ?? { max: 100, windowMs: 60_000 },
-    signUp: options.rateLimits?.signUp ?? { max: 10, windowMs: 60_000 },
-    loginFailures: { ...DEFAULT_LOGIN_FAILURE_LIMITS, ...options.loginFailures },
-  });
-  countryRoutes(app, ctx);
-  catalogueRoutes(app, ctx, { keptTitles: options.keptTitles ?? DEFAULT_KEPT_TITLES });
-  favouriteRoutes(app, ctx);
-  // Multipart hooks into every request of the routes it is registered for: only the profile's.
-  await app.register(async (profile) => {
-    await profile.register(fastifyMultipart, { throwFileSizeLimit: false });
-    profileRoutes(profile, ctx);
-  });
-  await mediaRoutes(app, ctx);
-  if (ctx.dev) graphStandInRoutes(app);
-  app.get('/health', async () => ({ status: '1', message: 'ok' }));
+  for (const plugin of routePlugins(ctx)) await app.register(plugin, { ctx });
+  app.get('/health', async () => said('ok'));
   return { app, ctx };
 }
 
+// In a picture folder that instances share, another instance may be between storing a picture
+// and committing its name; pictures younger than this are left to the next sweep.
+const SHARED_SWEEP_AGE_MS = 60 * 60_000;
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
-  const db = openDatabase(dataDir);
+  const store = await openStore({ databaseUrl: options.databaseUrl, dataDir });
   try {
-    const { app, ctx } = await buildApp(db, dataDir, options);
-    if (isEmpty(db)) await resetToSeed(db, ctx.uploadsDir, ctx.bonusAmount, options.seed);
-    await sweepUploads(db, ctx.uploadsDir);
+    const pictures = new FolderPictures(options.picturesDir ?? join(dataDir, 'uploads'));
+    const { app, ctx } = await buildApp(store, pictures, options);
+    const bonusAmount = ctx.bonusAmount;
+    await store.seedIfEmpty(() => seedData(bonusAmount, options.seed));
+    await sweepPictures(await store.picturesInUse(), pictures, options.picturesDir ? SHARED_SWEEP_AGE_MS : 0);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8787, host });
     const address = app.server.address();
@@ -185,18 +183,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
     const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
     if (ctx.publicUrl === '') ctx.publicUrl = url;
-    const stopDrawing = options.drawHomeFirst ? drawHomePicturesSoon(db, HOME_MENU_ID) : () => {};
+    const stopDrawing = options.drawHomeFirst ? drawHomePicturesSoon(store, HOME_MENU_ID) : () => {};
     return {
       url,
+      store,
       close: async () => {
         stopDrawing();
         await app.close();
         await ctx.identity?.close();
-        db.close();
+        await store.close();
       },
     };
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 }

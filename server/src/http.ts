@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { writeRecord, type Table, type Written } from '../../protocol/record.ts';
+import { messageReply, SUCCESS } from '../../protocol/records.ts';
 
 /** A request the server understood and turns down: answered with HTTP 200, `status` "0" and this text. */
 export class Refusal extends Error {
@@ -26,9 +28,18 @@ export function refuseRepeated(name: string): never {
   refuse(`The field ${name} must be sent once.`);
 }
 
-/** The envelope of a success; further members follow `status` and `message`. */
-export function ok<T extends object>(message: string, rest?: T): { status: '1'; message: string } & T {
-  return { status: '1', message, ...(rest as T) };
+/** A reply of `table` that succeeded, with this message. */
+export function ok<T extends Table>(
+  table: T,
+  message: string,
+  rest: Omit<Written<T>, 'message' | 'status'>,
+): Record<string, unknown> {
+  return writeRecord(table, { ...rest, message, status: SUCCESS } as unknown as Written<T>);
+}
+
+/** A reply of only its message: "1" a success, "0" a refusal. */
+export function said(message: string, status: typeof SUCCESS | '0' = SUCCESS): Record<string, unknown> {
+  return writeRecord(messageReply, { message, status });
 }
 
 /**

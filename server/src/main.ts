@@ -1,3 +1,4 @@
+import { socialProfile } from '../../protocol/endpoints.ts';
 import { startServer } from './app.ts';
 import { serverOptionsFromEnv } from './settings.ts';
 
@@ -6,7 +7,7 @@ const { dev, authEmulatorUrl } = options;
 const server = await startServer(options);
 const notes = [
   dev &&
-    'development mode: the Graph stand-in answers at /v2.12/me and social sign-ins with its profile ids are trusted; not safe where others can reach the server',
+    `development mode: the Graph stand-in answers at ${socialProfile.path} and social sign-ins with its profile ids are trusted; not safe where others can reach the server`,
   authEmulatorUrl &&
     `Auth emulator at ${new URL(authEmulatorUrl).host}: it makes a verified user from an unsigned sign-in, so whoever can reach it can have any address or number confirmed; development only`,
 ].filter(Boolean);

@@ -4,8 +4,8 @@
 // control (top) and the Favourites play picture (bottom); slides keep it above the dots and pause button.
 // Every picture is a pure function of its inputs, so a reseed draws the same catalogue again. Drawing
 // takes tens of milliseconds a picture, so each is drawn when first asked for and then kept in the database.
-import { prepared, type Db } from './db.ts';
 import { random } from './random.ts';
+import type { Store, StoredPicture } from './store/Store.ts';
 import {
   TEXT_FONT,
   TITLE_FONT,
@@ -265,35 +265,23 @@ export const slideName = (menuId: number, position: number) => `slide-${menuId}-
  * Draws the seed's poster or slide called `name` from the catalogue and keeps it with the stored pictures;
  * undefined for any other name.
  */
-export function drawSeedPicture(db: Db, name: string): { content_type: string; body: Buffer } | undefined {
+export async function drawSeedPicture(store: Store, name: string): Promise<StoredPicture | undefined> {
   let body: Buffer | undefined;
   const poster = /^poster-(\d+)\.png$/.exec(name);
   const slide = /^slide-(\d+)-(\d+)\.png$/.exec(name);
   if (poster) {
-    const title = prepared(
-      db,
-      `SELECT t.id, t.name, m.name AS menu, s.name AS sub FROM titles t
-       JOIN sub_categories s ON s.id = t.sub_category_id JOIN menus m ON m.id = s.menu_id
-       WHERE t.id = ? AND t.thumbnail = ?`,
-    ).get(Number(poster[1]), `/pictures/${name}`) as
-      { id: number; name: string; menu: string; sub: string } | undefined;
+    const title = await store.posterSource(Number(poster[1]), `/pictures/${name}`);
     if (title) body = posterPng(title.name, `${title.menu} · ${title.sub}`, title.id);
   } else if (slide) {
     const menuId = Number(slide[1]);
     const position = Number(slide[2]) - 1;
-    const row = prepared(
-      db,
-      'SELECT title_id, name FROM slides WHERE menu_id = ? AND position = ? AND image = ?',
-    ).get(menuId, position, `/pictures/${name}`) as { title_id: number; name: string } | undefined;
+    const row = await store.slideSource(menuId, position, `/pictures/${name}`);
     if (row) body = slidePng(row.name, TAGLINES[(menuId + position) % TAGLINES.length]!, row.title_id);
   }
   if (!body) return undefined;
-  prepared(db, 'INSERT OR IGNORE INTO pictures (name, content_type, body) VALUES (?, ?, ?)').run(
-    name,
-    'image/png',
-    body,
-  );
-  return { content_type: 'image/png', body };
+  const picture = { content_type: 'image/png', body };
+  await store.keepPicture(name, picture);
+  return picture;
 }
 
 /**
@@ -301,24 +289,22 @@ export function drawSeedPicture(db: Db, name: string): { content_type: string; b
  * are ready by the time an app past its splash asks for them and no request waits behind all of them;
  * pictures already kept are skipped. The rest are drawn when first asked for. Returns a stop.
  */
-export function drawHomePicturesSoon(db: Db, homeMenuId: number): () => void {
-  const names = (
-    prepared(
-      db,
-      `SELECT image AS path FROM slides WHERE menu_id = ?
-       UNION ALL SELECT t.thumbnail FROM home_top h JOIN titles t ON t.id = h.title_id
-       UNION ALL SELECT t.thumbnail FROM titles t JOIN sub_categories s ON s.id = t.sub_category_id
-         WHERE s.on_home = 1 AND t.id IN (SELECT id FROM titles WHERE sub_category_id = s.id ORDER BY id LIMIT 2)`,
-    ).all(homeMenuId) as { path: string }[]
-  ).map(({ path }) => path.replace(/^\/pictures\//, ''));
-  const kept = prepared(db, 'SELECT 1 FROM pictures WHERE name = ?');
+export function drawHomePicturesSoon(store: Store, homeMenuId: number): () => void {
+  let stopped = false;
   let timer: NodeJS.Immediate | undefined;
-  const next = () => {
-    const name = names.shift();
-    if (name === undefined) return;
-    if (!kept.get(name)) drawSeedPicture(db, name);
-    timer = setImmediate(next);
+  const nextTask = () => new Promise<void>((resolve) => (timer = setImmediate(resolve)));
+  void (async () => {
+    const names = (await store.homePicturePaths(homeMenuId)).map((path) => path.replace(/^\/pictures\//, ''));
+    for (const name of names) {
+      await nextTask();
+      if (stopped) return;
+      if (!(await store.hasPicture(name))) await drawSeedPicture(store, name);
+    }
+  })().catch(() => {
+    // Drawn when first asked for instead; a store closed meanwhile ends this too.
+  });
+  return () => {
+    stopped = true;
+    clearImmediate(timer);
   };
-  timer = setImmediate(next);
-  return () => clearImmediate(timer);
 }

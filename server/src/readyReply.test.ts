@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, type Db } from './db.ts';
-import { acceptedEncoding, COMPRESS_FROM_BYTES, KeptReplies, ReadyReply, type Store } from './readyReply.ts';
+import { openDatabase, sqliteChangeSignals, type Db } from './store/sqliteDatabase.ts';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, KeptReplies, ReadyReply, type Kept } from './readyReply.ts';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -27,7 +27,7 @@ describe('KeptReplies', () => {
   });
 
   /** A store whose builder counts its runs and reads the menu's name. */
-  function counted(store: Store<number, string>) {
+  function counted(store: Kept<number, string>) {
     let builds = 0;
     const read = (id: number) => {
       builds++;
@@ -38,7 +38,7 @@ describe('KeptReplies', () => {
   }
 
   test('a reply is built once, and again once another connection has committed a change', async () => {
-    const menus = counted(new KeptReplies(db).store<number, string>());
+    const menus = counted(new KeptReplies(sqliteChangeSignals(db)).store<number, string>());
     expect([menus.get(1), menus.get(1)]).toEqual(['Home', 'Home']);
     expect(menus.builds()).toBe(1);
 
@@ -50,7 +50,7 @@ describe('KeptReplies', () => {
   });
 
   test("this connection's own write renews a store of own writes at once, and leaves the others", () => {
-    const kept = new KeptReplies(db);
+    const kept = new KeptReplies(sqliteChangeSignals(db));
     const catalogue = counted(kept.store<number, string>());
     const own = counted(kept.storeOfOwnWrites<number, string>(100));
     expect([catalogue.get(1), own.get(1)]).toEqual(['Home', 'Home']);
@@ -61,7 +61,7 @@ describe('KeptReplies', () => {
   });
 
   test('a key that finds nothing is not kept, and a store of own writes keeps at most its maximum', () => {
-    const kept = new KeptReplies(db);
+    const kept = new KeptReplies(sqliteChangeSignals(db));
     const missing = counted(kept.store<number, string>());
     expect([missing.get(99), missing.get(99)]).toEqual([undefined, undefined]);
     expect(missing.builds()).toBe(2);
@@ -75,7 +75,7 @@ describe('KeptReplies', () => {
 
   test('a bounded store drops the least recently used entry, and an unbounded one drops none', () => {
     db.exec("INSERT INTO menus (id, name, position) VALUES (2, 'Movies', 1), (3, 'Kids', 2)");
-    const kept = new KeptReplies(db);
+    const kept = new KeptReplies(sqliteChangeSignals(db));
     const bounded = counted(kept.store<number, string>(2));
     const unbounded = counted(kept.store<number, string>());
     for (const id of [1, 2, 1, 3, 1, 2]) {

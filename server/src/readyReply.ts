@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Db } from './db.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -65,22 +64,29 @@ export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: R
   return reply.header('content-encoding', encoding).send(ready.packedAs(encoding));
 }
 
-export type Store<K, V> = <Built extends V | undefined>(key: K, build: (key: K) => Built) => V | Built;
+export type Kept<K, V> = <Built extends V | undefined>(key: K, build: (key: K) => Built) => V | Built;
+
+/** What tells that kept replies may be stale. */
+export interface ChangeSignals {
+  /** Moves with commits made elsewhere (another connection, another instance); asked once per turn. */
+  others(): unknown;
+  /** Moves with this process's own writes; asked on every lookup in a store of own writes, so cheap. */
+  own(): unknown;
+}
 
 /**
- * Replies and records kept in memory until the database may have changed under them.
+ * Replies and records kept in memory until the data may have changed under them.
  *
- * Another connection's commit (a reseed) moves SQLite's data_version. Asking for it costs a read
- * transaction, two file-lock calls, so it is asked once per turn of the event loop rather than
- * once per request: the requests answered in a turn had all arrived when the turn began, so each
- * sees what was committed before it was sent.
+ * A commit made elsewhere (a reseed, another instance) moves `others`. Asking for it may cost a lock,
+ * so it is asked once per turn of the event loop rather than once per request: the requests answered
+ * in a turn had all arrived when the turn began, so each sees what was committed before it was sent.
  *
- * This connection's own writes (a new favourite) move total_changes(), which costs no lock and is
- * asked on every lookup in a store that such writes can make stale.
+ * This process's own writes (a new favourite) move `own`, asked on every lookup in a store that such
+ * writes can make stale.
+ *
+ * A value built by a promise is kept as the promise; one that settles on nothing, or fails, is dropped.
  */
 export class KeptReplies {
-  private readonly dataVersion;
-  private readonly totalChanges;
   private version: unknown = undefined;
   private changes: unknown = undefined;
   private checkedThisTurn = false;
@@ -90,23 +96,18 @@ export class KeptReplies {
     this.checkedThisTurn = false;
   };
 
-  constructor(db: Db) {
-    const dataVersion = db.prepare('PRAGMA data_version');
-    const totalChanges = db.prepare('SELECT total_changes() AS n');
-    this.dataVersion = () => (dataVersion.get() as { data_version: number }).data_version;
-    this.totalChanges = () => (totalChanges.get() as { n: number }).n;
-  }
+  constructor(private readonly signals: ChangeSignals) {}
 
   /**
-   * For what only a commit of another connection changes: the catalogue. At most `max` entries are
+   * For what only a commit made elsewhere changes: the catalogue. At most `max` entries are
    * kept, the least recently used going first.
    */
-  store<K, V>(max = Infinity): Store<K, V> {
+  store<K, V>(max = Infinity): Kept<K, V> {
     return this.makeStore(false, max);
   }
 
   /** For what this server's own writes change too; at most `max` entries are kept. */
-  storeOfOwnWrites<K, V>(max: number): Store<K, V> {
+  storeOfOwnWrites<K, V>(max: number): Kept<K, V> {
     return this.makeStore(true, max);
   }
 
@@ -114,7 +115,7 @@ export class KeptReplies {
    * `build` runs for a key not yet kept. What it finds nothing for (undefined) is not kept, so
    * made-up keys take no room.
    */
-  private makeStore<K, V>(ownWrites: boolean, max: number): Store<K, V> {
+  private makeStore<K, V>(ownWrites: boolean, max: number): Kept<K, V> {
     const kept = new Map<K, V>();
     this.all.push(kept);
     if (ownWrites) this.ofOwnWrites.push(kept);
@@ -133,6 +134,12 @@ export class KeptReplies {
       if (built !== undefined) {
         if (kept.size >= max) kept.delete(kept.keys().next().value as K);
         kept.set(key, built as V);
+        if (built instanceof Promise) {
+          const drop = () => {
+            if (kept.get(key) === built) kept.delete(key);
+          };
+          built.then((settled) => settled === undefined && drop(), drop);
+        }
       }
       return built;
     };
@@ -140,7 +147,7 @@ export class KeptReplies {
 
   private renewIfChanged(ownWrites: boolean): void {
     if (ownWrites) {
-      const changes = this.totalChanges();
+      const changes = this.signals.own();
       if (changes !== this.changes) {
         for (const kept of this.ofOwnWrites) kept.clear();
         this.changes = changes;
@@ -149,7 +156,7 @@ export class KeptReplies {
     if (this.checkedThisTurn) return;
     this.checkedThisTurn = true;
     setImmediate(this.nextTurn);
-    const version = this.dataVersion();
+    const version = this.signals.others();
     if (version === this.version) return;
     for (const kept of this.all) kept.clear();
     this.version = version;

@@ -1,12 +1,10 @@
 import { countries } from 'countries-list';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { transaction, type Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
+import type { PictureStorage } from './pictures/pictureStorage.ts';
 import { posterName, slideName } from './posters.ts';
 import { random } from './random.ts';
-import { createUser } from './accounts.ts';
-import { flagFileFor } from './countries.ts';
+import { flagFileFor } from './routes/countries/index.ts';
+import type { SeedData, Store } from './store/Store.ts';
 
 /** The account the seed creates; documented in the README, not a secret. */
 export const SEED_VIEWER = {
@@ -348,14 +346,16 @@ function duration(next: () => number, kind: SubCategorySeed['kind']): string {
   return String(85 + Math.floor(next() * 14) * 5);
 }
 
-function loadCountries(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO countries (iso_code, name, isd_code, flag_file) VALUES (?, ?, ?, ?)',
-  );
+function loadCountries(seed: SeedData): void {
   for (const [iso, country] of Object.entries(countries)) {
     const isd = country.phone[0];
     if (isd === undefined) continue;
-    insert.run(iso, country.name, String(isd), flagFileFor(iso));
+    seed.countries.push({
+      iso_code: iso,
+      name: country.name,
+      isd_code: String(isd),
+      flag_file: flagFileFor(iso),
+    });
   }
 }
 
@@ -380,22 +380,22 @@ export function seedShapeFromEnv(env: NodeJS.ProcessEnv = process.env): SeedShap
 /** Titles of each row added to reach `homeRows`: one row's worth. */
 const ADDED_ROW_TITLES = 10;
 
-function loadCatalogue(db: Db, { scale = 1, homeRows }: SeedShape): void {
+function loadCatalogue(seed: SeedData, { scale = 1, homeRows }: SeedShape): void {
   const next = random(20240601);
   const used = new Set<string>();
   const stories = new Set<string>();
-  const insertMenu = db.prepare('INSERT INTO menus (id, name, position) VALUES (?, ?, ?)');
-  const insertSub = db.prepare(
-    'INSERT INTO sub_categories (id, menu_id, name, position, on_home) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertTitle = db.prepare(
-    `INSERT INTO titles (id, sub_category_id, name, story, director, cast_names, duration, thumbnail, movie, trailer)
-     VALUES (@id, @sub, @name, @story, @director, @cast, @duration, @thumbnail, @movie, @trailer)`,
-  );
-  const insertSlide = db.prepare(
-    'INSERT INTO slides (menu_id, title_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertTop = db.prepare('INSERT INTO home_top (position, title_id) VALUES (?, ?)');
+  const insertMenu = {
+    run: (id: number, name: string, position: number) => seed.menus.push({ id, name, position }),
+  };
+  const insertSub = {
+    run: (id: number, menu_id: number, name: string, position: number, onHome: number) =>
+      seed.subCategories.push({ id, menu_id, name, position, on_home: onHome === 1 }),
+  };
+  const insertSlide = {
+    run: (menu_id: number, title_id: number, name: string, image: string, position: number) =>
+      seed.slides.push({ menu_id, title_id, name, image, position }),
+  };
+  const insertTop = { run: (position: number, title_id: number) => seed.top.push({ position, title_id }) };
 
   let subId = 0;
   let titleId = 1000;
@@ -439,13 +439,13 @@ function loadCatalogue(db: Db, { scale = 1, homeRows }: SeedShape): void {
       const feature = FEATURES[titleId % FEATURES.length]!;
       // Its poster is drawn when first asked for, or soon after the server starts when Home shows it first.
       const picture = posterName(titleId);
-      insertTitle.run({
+      seed.titles.push({
         id: titleId,
-        sub: subId,
+        sub_category_id: subId,
         name,
         story: story(next, title, sub.kind, stories),
         director: person(next),
-        cast: [person(next), person(next), person(next)].join(', '),
+        cast_names: [person(next), person(next), person(next)].join(', '),
         duration: duration(next, sub.kind),
         thumbnail: `/pictures/${picture}`,
         // Every fifth title streams over HLS; the others play a plain MP4.
@@ -472,45 +472,38 @@ function loadCatalogue(db: Db, { scale = 1, homeRows }: SeedShape): void {
   homeCandidates.slice(0, 10).forEach((id, position) => insertTop.run(position, id));
 }
 
-/** Empties every table and the uploads folder, then loads the seed catalogue and account. */
-export async function resetToSeed(
-  db: Db,
-  uploadsDir: string,
-  bonusAmount: string,
-  shape: SeedShape = {},
-): Promise<void> {
-  const viewerHash = await hashPassword(SEED_VIEWER.password);
-  transaction(db, () => {
-    for (const table of [
-      'favourites',
-      'home_top',
-      'slides',
-      'titles',
-      'sub_categories',
-      'menus',
-      'pictures',
-      'users',
-      'countries',
-    ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
-    loadCountries(db);
-    loadCatalogue(db, shape);
-    const viewer = createUser(db, {
+/** The seed catalogue and account, as the stores load it. */
+export async function seedData(bonusAmount: string, shape: SeedShape = {}): Promise<SeedData> {
+  const seed: SeedData = {
+    countries: [],
+    menus: [],
+    subCategories: [],
+    titles: [],
+    slides: [],
+    top: [],
+    viewer: {
       name: SEED_VIEWER.name,
       email: SEED_VIEWER.email,
       mobile: SEED_VIEWER.mobile,
-      passwordHash: viewerHash,
+      passwordHash: await hashPassword(SEED_VIEWER.password),
       bonusAmount,
-    });
-    const addFavourite = db.prepare('INSERT INTO favourites (user_id, title_id, added_at) VALUES (?, ?, ?)');
-    [1001, 1026, 1400].forEach((titleId, i) => addFavourite.run(viewer.id, titleId, Date.now() + i));
-  })();
-  if (existsSync(uploadsDir)) {
-    for (const name of readdirSync(uploadsDir)) rmSync(join(uploadsDir, name), { force: true });
-  }
+    },
+    viewerFavourites: [],
+  };
+  loadCountries(seed);
+  loadCatalogue(seed, shape);
+  const now = Date.now();
+  [1001, 1026, 1400].forEach((title_id, i) => seed.viewerFavourites.push({ title_id, added_at: now + i }));
+  return seed;
 }
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM menus').get() as { n: number }).n === 0;
+/** Empties every table and the uploaded pictures, then loads the seed catalogue and account. */
+export async function resetToSeed(
+  store: Store,
+  pictures: PictureStorage,
+  bonusAmount: string,
+  shape: SeedShape = {},
+): Promise<void> {
+  await store.replaceWithSeed(await seedData(bonusAmount, shape));
+  for (const name of await pictures.names()) await pictures.remove(name);
 }

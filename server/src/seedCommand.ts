@@ -1,20 +1,19 @@
 import { join } from 'node:path';
 import { DEFAULT_DATA_DIR } from './app.ts';
-import { openDatabase } from './db.ts';
+import { FolderPictures } from './pictures/pictureStorage.ts';
 import { resetToSeed, seedShapeFromEnv } from './seed.ts';
+import { serverOptionsFromEnv } from './settings.ts';
+import { openStore } from './store/openStore.ts';
 
-// Resets the database in VIDLARK_DATA_DIR (default server/.data) to the seed
-// catalogue and account, and deletes uploaded pictures.
-const dataDir = process.env.VIDLARK_DATA_DIR || DEFAULT_DATA_DIR;
-const db = openDatabase(dataDir);
-await resetToSeed(
-  db,
-  join(dataDir, 'uploads'),
-  process.env.VIDLARK_BONUS_AMOUNT || '100',
-  seedShapeFromEnv(),
-);
-const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+// Resets the database (VIDLARK_DATABASE_URL, or SQLite in VIDLARK_DATA_DIR, default server/.data)
+// to the seed catalogue and account, and deletes uploaded pictures.
+const options = serverOptionsFromEnv(process.env);
+const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+const store = await openStore({ databaseUrl: options.databaseUrl, dataDir });
+const pictures = new FolderPictures(options.picturesDir ?? join(dataDir, 'uploads'));
+await resetToSeed(store, pictures, options.bonusAmount ?? '100', seedShapeFromEnv());
+const menus = await store.menus();
 console.log(
-  `Seeded ${dataDir}: ${count('menus')} menus, ${count('titles')} titles, ${count('countries')} countries, ${count('users')} account.`,
+  `Seeded ${options.databaseUrl ? 'the PostgreSQL database' : dataDir}: ${menus.length} menus, ${(await store.countries()).length} countries and the seed account.`,
 );
-db.close();
+await store.close();

@@ -31,6 +31,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     port: env.PORT ? Number(env.PORT) : 8787,
     host: env.HOST || '127.0.0.1',
     dataDir: env.VIDLARK_DATA_DIR || undefined,
+    databaseUrl: env.VIDLARK_DATABASE_URL || undefined,
+    picturesDir: env.VIDLARK_PICTURES_DIR || undefined,
     dev: env.VIDLARK_DEV === '1',
     publicUrl: env.VIDLARK_PUBLIC_URL || undefined,
     authEmulatorUrl,

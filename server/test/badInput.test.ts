@@ -188,12 +188,8 @@ describe('SQL metacharacters and path tricks in every text field', () => {
   });
 
   test('the catalogue and accounts are intact afterwards, and the server serves on', async () => {
-    expect(server.query<{ n: number }>('SELECT COUNT(*) AS n FROM titles')[0]!.n).toBeGreaterThan(500);
-    expect(
-      server.query<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM users WHERE email_key = 'viewer@vidlark.test'",
-      )[0]!.n,
-    ).toBe(1);
+    expect((await server.store.allTitles()).length).toBeGreaterThan(500);
+    expect((await server.store.accountByEmail('viewer@vidlark.test'))?.name).toBe('Vidlark Viewer');
     expect(await seededLoginStatus(server)).toBe('1');
     expect((await server.get('/api/top_bar_menu_api.php')).json.status).toBe('1');
   });

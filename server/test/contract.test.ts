@@ -167,10 +167,14 @@ describe('catalogue', () => {
 });
 
 describe('paging by last_id', () => {
-  const subCategories = () =>
-    server.query<{ id: number; n: number }>(
-      'SELECT sub_category_id AS id, COUNT(*) AS n FROM titles GROUP BY sub_category_id',
-    );
+  /** Each sub-category's title ids, in id order. */
+  const subCategories = async () => {
+    const ids = new Map<number, string[]>();
+    for (const title of await server.store.allTitles()) {
+      ids.set(title.sub_category_id, [...(ids.get(title.sub_category_id) ?? []), String(title.id)]);
+    }
+    return [...ids].map(([id, titles]) => ({ id, n: titles.length, titles }));
+  };
 
   async function pageThrough(subCategoryId: string) {
     const seen: string[] = [];
@@ -193,22 +197,18 @@ describe('paging by last_id', () => {
   }
 
   test('every sub-category pages through all its titles once, in full pages of 20', async () => {
-    const all = subCategories();
+    const all = await subCategories();
     expect(Math.max(...all.map((sub) => sub.n))).toBeGreaterThanOrEqual(200);
     for (const sub of all) {
       const { seen, sizes } = await pageThrough(String(sub.id));
-      const expected = server.query<{ id: number }>(
-        'SELECT id FROM titles WHERE sub_category_id = ? ORDER BY id',
-        sub.id,
-      );
-      expect(seen).toEqual(expected.map((row) => String(row.id)));
+      expect(seen).toEqual(sub.titles);
       expect(sizes.slice(0, -2).every((size) => size === 20)).toBe(true);
       expect(sizes[sizes.length - 1]).toBe(0);
     }
   });
 
   test('the same last_id gives the same page again', async () => {
-    const sub = String(subCategories()[0]!.id);
+    const sub = String((await subCategories())[0]!.id);
     const first = await server.post('/api/new_categoy_video_api.php', { sub_category_id: sub, last_id: '' });
     const lastId = list(first.json.data).at(-1)!.movie_id as string;
     const again = await server.post('/api/new_categoy_video_api.php', {
@@ -256,7 +256,7 @@ describe('title details and favourites', () => {
     await expectServed(record.movie as string, /^video\/mp4|mpegurl/);
     await expectServed(record.trailer as string, /^video\/mp4/);
 
-    const hls = server.query<{ id: number }>("SELECT id FROM titles WHERE movie LIKE '%.m3u8' LIMIT 1")[0]!;
+    const hls = (await server.store.allTitles()).find((title) => title.movie.endsWith('.m3u8'))!;
     const playlistUrl = (await details(String(hls.id), '')).movie as string;
     const playlist = await (await fetch(playlistUrl)).text();
     const segments = playlist.split('\n').filter((line) => line.endsWith('.ts'));
@@ -377,10 +377,10 @@ describe('accounts', () => {
   test('passwords are kept only as salted scrypt hashes', async () => {
     await register('hash.one@example.test', 'same-password');
     await register('hash.two@example.test', 'same-password');
-    const rows = server.query<{ password_hash: string }>(
-      "SELECT password_hash FROM users WHERE email_key IN ('hash.one@example.test', 'hash.two@example.test')",
-    );
-    expect(rows).toHaveLength(2);
+    const rows = [
+      await server.store.accountByEmail('hash.one@example.test'),
+      await server.store.accountByEmail('hash.two@example.test'),
+    ].map((account) => ({ password_hash: account!.password_hash! }));
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.password_hash).not.toContain('same-password');

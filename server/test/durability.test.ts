@@ -1,5 +1,4 @@
-import { DatabaseSync } from 'node:sqlite';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,10 +6,14 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   clientFor,
+  databaseUrlFor,
+  endChild,
+  expectFromElsewhere,
   PNG_BYTES,
   removeDir,
   seededLoginStatus,
   signUp,
+  spawnServer,
   STARTS_PROCESSES,
   startTestServer,
   tempDataDir,
@@ -37,26 +40,10 @@ function dataDir(): string {
   return dir;
 }
 
-/** Runs the real entry point in a child process and resolves with its URL once it listens. */
-function spawnServer(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', VIDLARK_DATA_DIR: dir, VIDLARK_SIGNUP_LIMIT: '1000' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  cleanups.push(() => {
-    if (child.exitCode === null && child.signalCode === null && child.pid) process.kill(child.pid, 'SIGKILL');
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
+async function spawnOn(dir: string) {
+  const started = await spawnServer(dir);
+  cleanups.push(() => endChild(started.child));
+  return started;
 }
 
 describe('data survives', STARTS_PROCESSES, () => {
@@ -96,7 +83,7 @@ describe('data survives', STARTS_PROCESSES, () => {
 
   test('a kill -9 of the server process during a burst of favourite writes: no acknowledged write is lost', async () => {
     const dir = dataDir();
-    const { child, url } = await spawnServer(dir);
+    const { child, url } = await spawnOn(dir);
     const client = clientFor(url);
     const userId = await signUp(client, 'burst@example.test');
 
@@ -129,9 +116,7 @@ describe('data survives', STARTS_PROCESSES, () => {
     );
 
     const after = await serverOn(dir);
-    expect(after.query<{ integrity_check: string }>('PRAGMA integrity_check')).toEqual([
-      { integrity_check: 'ok' },
-    ]);
+    expect(await after.store.checkIntegrity()).toBe('ok');
     const favourites = await after.post('/api/add_to_favorits_list.php', { user_id: userId });
     const kept = new Set((favourites.json.data as { movie_id: string }[]).map((f) => f.movie_id));
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
@@ -144,20 +129,20 @@ describe('the seed', STARTS_PROCESSES, () => {
   test('`npm run seed` resets the database to the same catalogue, drops new accounts and uploads', async () => {
     const dir = dataDir();
     const server = await startTestServer({}, dir);
-    const catalogue = () =>
-      server.query<{ id: number; name: string }>('SELECT id, name FROM titles ORDER BY id');
-    const seeded = catalogue();
+    const catalogue = async () =>
+      (await server.store.allTitles()).map((title) => ({ id: title.id, name: title.name }));
+    const seeded = await catalogue();
     const userId = await signUp(server, 'temporary@example.test');
     await uploadPicture(server.url, { userid: userId, image: PNG_BYTES });
     expect(readdirSync(join(dir, 'uploads'))).toHaveLength(1);
 
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/seedCommand.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, VIDLARK_DATA_DIR: dir },
+      env: { ...process.env, VIDLARK_DATA_DIR: dir, VIDLARK_DATABASE_URL: (await databaseUrlFor(dir)) ?? '' },
     });
     expect(stdout).toMatch(/^Seeded /);
-    expect(catalogue()).toEqual(seeded);
-    expect(server.query("SELECT 1 FROM users WHERE email_key = 'temporary@example.test'")).toEqual([]);
+    expect(await catalogue()).toEqual(seeded);
+    expect(await server.store.accountByEmail('temporary@example.test')).toBeUndefined();
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
     // The running server serves the reset data at once.
     expect(await seededLoginStatus(server)).toBe('1');
@@ -180,12 +165,14 @@ describe('the seed', STARTS_PROCESSES, () => {
       )[0]!.Category_name;
     const before = [await feedSlideName(), await categoryRowName()];
 
-    const other = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
-    other.prepare("UPDATE slides SET name = 'Changed Slide' WHERE position = 0 AND menu_id = 1").run();
-    other.prepare("UPDATE sub_categories SET name = 'Changed Row' WHERE position = 0 AND menu_id = 2").run();
-    other.close();
+    const other = await server.otherStore();
+    await other.renameSlide(1, 0, 'Changed Slide');
+    await other.renameSubCategory(2, 0, 'Changed Row');
 
     expect(before).not.toContain('Changed Slide');
-    expect([await feedSlideName(), await categoryRowName()]).toEqual(['Changed Slide', 'Changed Row']);
+    await expectFromElsewhere(
+      async () => [await feedSlideName(), await categoryRowName()],
+      ['Changed Slide', 'Changed Row'],
+    );
   });
 });

@@ -2,6 +2,7 @@ import { chmodSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  ON_POSTGRES,
   PNG_BYTES,
   removeDir,
   signUp,
@@ -43,23 +44,26 @@ describe('the data folder', () => {
       ...readdirSync(dataDir).filter((name) => name.startsWith('vidlark.sqlite3')),
       ...readdirSync(join(dataDir, 'uploads')).map((name) => join('uploads', name)),
     ];
-    expect(files).toEqual(
-      expect.arrayContaining(['vidlark.sqlite3', 'vidlark.sqlite3-wal', 'vidlark.sqlite3-shm']),
-    );
-    expect(files).toHaveLength(4);
+    // On PostgreSQL only the pictures are files of the server's.
+    const database = ON_POSTGRES ? [] : ['vidlark.sqlite3', 'vidlark.sqlite3-wal', 'vidlark.sqlite3-shm'];
+    expect(files).toEqual(expect.arrayContaining(database));
+    expect(files).toHaveLength(database.length + 1);
     expect(Object.fromEntries(files.map((name) => [name, mode(join(dataDir, name))]))).toEqual(
       Object.fromEntries(files.map((name) => [name, '600'])),
     );
   });
 
-  test('a database file left readable by an older server is closed to others when it opens', async () => {
-    const dataDir = join(parentDir(), 'data');
-    await (await serverOn(dataDir)).close();
-    cleanups.pop();
-    chmodSync(join(dataDir, 'vidlark.sqlite3'), 0o644);
-    await serverOn(dataDir);
-    expect(mode(join(dataDir, 'vidlark.sqlite3'))).toBe('600');
-  });
+  test.skipIf(ON_POSTGRES)(
+    'a database file left readable by an older server is closed to others when it opens',
+    async () => {
+      const dataDir = join(parentDir(), 'data');
+      await (await serverOn(dataDir)).close();
+      cleanups.pop();
+      chmodSync(join(dataDir, 'vidlark.sqlite3'), 0o644);
+      await serverOn(dataDir);
+      expect(mode(join(dataDir, 'vidlark.sqlite3'))).toBe('600');
+    },
+  );
 });
 
 describe('/uploads/', () => {
@@ -84,9 +88,8 @@ describe('/uploads/', () => {
 
 describe('uploaded pictures', () => {
   const uploadsOf = (dataDir: string) => readdirSync(join(dataDir, 'uploads')).sort();
-  const storedName = (server: TestServer, userId: string) =>
-    server.query<{ image_file: string }>('SELECT image_file FROM users WHERE public_id = ?', userId)[0]!
-      .image_file;
+  const storedName = async (server: TestServer, userId: string) =>
+    (await server.store.accountByPublicId(userId))!.image_file;
 
   // Each upload syncs its file and folder to disk, which takes its time on a busy machine.
   test('twenty uploads side by side by one user leave one file, the one the account refers to', async () => {
@@ -97,7 +100,7 @@ describe('uploaded pictures', () => {
       Array.from({ length: 20 }, () => uploadPicture(server.url, { userid: userId, image: PNG_BYTES })),
     );
     expect(replies.map((reply) => reply.json.status)).toEqual(Array(20).fill('1'));
-    expect(uploadsOf(dataDir)).toEqual([storedName(server, userId)]);
+    expect(uploadsOf(dataDir)).toEqual([await storedName(server, userId)]);
   }, 30_000);
 
   test('files that no account refers to, a 0-byte one from a crash included, are gone when the server starts', async () => {
@@ -112,6 +115,6 @@ describe('uploaded pictures', () => {
     writeFileSync(join(uploads, `${'c'.repeat(32)}.jpg`), '');
 
     const again = await serverOn(dataDir);
-    expect(uploadsOf(dataDir)).toEqual([storedName(again, userId)]);
+    expect(uploadsOf(dataDir)).toEqual([await storedName(again, userId)]);
   }, 30_000);
 });

@@ -1,7 +1,13 @@
-import { DatabaseSync } from 'node:sqlite';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { removeDir, signUp, startTestServer, type Json, type TestServer } from './support.ts';
+import type { Store } from '../src/store/Store.ts';
+import {
+  expectFromElsewhere,
+  removeDir,
+  signUp,
+  startTestServer,
+  type Json,
+  type TestServer,
+} from './support.ts';
 
 // Feeds, title details and each user's favourites are answered from memory; these check that
 // what is answered follows every change, whichever way it is made.
@@ -22,14 +28,9 @@ async function details(id: string, userId: string): Promise<Json> {
 }
 const marker = async (id: string, userId: string) => (await details(id, userId)).add_to_fevrit;
 
-/** A change committed by a connection of its own, as a reseed makes it. */
-function fromAnotherConnection(change: (db: DatabaseSync) => void): void {
-  const other = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
-  try {
-    change(other);
-  } finally {
-    other.close();
-  }
+/** A change committed by a connection of its own, as a reseed or another instance makes it. */
+async function fromAnotherConnection(change: (store: Store) => Promise<unknown>): Promise<void> {
+  await change(await server.otherStore());
 }
 
 describe('the details marker', () => {
@@ -52,20 +53,14 @@ describe('a change committed by another connection shows in the next reply', () 
   test('a favourite added', async () => {
     const userId = await signUp(server);
     expect(await marker('1006', userId)).toBe('Not_added');
-    fromAnotherConnection((db) =>
-      db
-        .prepare(
-          'INSERT INTO favourites (user_id, title_id, added_at) SELECT id, 1006, 0 FROM users WHERE public_id = ?',
-        )
-        .run(userId),
+    await fromAnotherConnection(async (store) =>
+      store.addFavourite((await store.accountByPublicId(userId))!.id, 1006),
     );
     expect(await marker('1006', userId)).toBe('Added');
   });
 
   test("a title's name, in its details and in the home feed's top row", async () => {
-    const topTitleId = server.query<{ title_id: number }>(
-      'SELECT title_id FROM home_top ORDER BY position LIMIT 1',
-    )[0]!.title_id;
+    const topTitleId = (await server.store.topTitleIds())[0]!;
     const topName = async () =>
       (
         (await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' })).json
@@ -74,12 +69,10 @@ describe('a change committed by another connection shows in the next reply', () 
     const before = [(await details(String(topTitleId), ''))['Movies Name'], await topName()];
     expect(before).not.toContain('Renamed Title');
 
-    fromAnotherConnection((db) =>
-      db.prepare("UPDATE titles SET name = 'Renamed Title' WHERE id = ?").run(topTitleId),
+    await fromAnotherConnection((store) => store.editTitle(topTitleId, { name: 'Renamed Title' }));
+    await expectFromElsewhere(
+      async () => [(await details(String(topTitleId), ''))['Movies Name'], await topName()],
+      ['Renamed Title', 'Renamed Title'],
     );
-    expect([(await details(String(topTitleId), ''))['Movies Name'], await topName()]).toEqual([
-      'Renamed Title',
-      'Renamed Title',
-    ]);
   });
 });

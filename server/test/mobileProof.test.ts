@@ -4,8 +4,15 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { migrate } from '../src/db.ts';
-import { removeDir, startTestServer, tempDataDir, type Json, type TestServer } from './support.ts';
+import { migrate } from '../src/store/sqliteDatabase.ts';
+import {
+  ON_POSTGRES,
+  removeDir,
+  startTestServer,
+  tempDataDir,
+  type Json,
+  type TestServer,
+} from './support.ts';
 
 let emulator: AuthEmulator;
 let checked: TestServer;
@@ -87,9 +94,7 @@ describe('a mobile number nobody has verified', () => {
       message: 'Signed in.',
       data: { user_id: second.json.user_id },
     });
-    expect(checked.query('SELECT mobile_proven FROM users WHERE mobile_key = ?', number)).toEqual([
-      { mobile_proven: 1 },
-    ]);
+    expect((await checked.store.accountByMobile(number))?.mobile_proven).toBe(true);
   }, 30_000);
 
   test('a number the identity service knows is proven at the next sign-up, and its account is kept', async () => {
@@ -106,7 +111,7 @@ describe('a mobile number nobody has verified', () => {
     await signUpMobile(checked, number);
     const replies = await Promise.all([0, 1, 2].map((i) => signUpMobile(checked, number, `pass-${i}-x`)));
     expect(replies.filter((reply) => reply.json.status === '1').length).toBeGreaterThanOrEqual(1);
-    expect(checked.query('SELECT 1 FROM users WHERE mobile_key = ?', number)).toHaveLength(1);
+    expect((await checked.store.accountByMobile(number))?.mobile).toBe(number);
   }, 30_000);
 
   test('without an identity service a mobile sign-up is taken as given', async () => {
@@ -143,28 +148,33 @@ describe('accounts that count as proven', () => {
     expect(reply.json.status).toBe('1');
   }, 30_000);
 
-  test('a mobile account from before numbers were proven signs in, and is not replaced by a sign-up', async () => {
-    const dataDir = tempDataDir();
-    const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'));
-    // The schema as it was before mobile numbers were proven, with one menu so that it is not seeded.
-    migrate(db, 3);
-    db.prepare("INSERT INTO menus (id, name, position) VALUES (1, 'Home', 0)").run();
-    db.prepare(
-      `INSERT INTO users (public_id, name, mobile, mobile_key, password_hash, bonus_amount, created_at)
+  // Builds a file of the SQLite store as an older server left it.
+  test.skipIf(ON_POSTGRES)(
+    'a mobile account from before numbers were proven signs in, and is not replaced by a sign-up',
+    async () => {
+      const dataDir = tempDataDir();
+      const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'));
+      // The schema as it was before mobile numbers were proven, with one menu so that it is not seeded.
+      migrate(db, 3);
+      db.prepare("INSERT INTO menus (id, name, position) VALUES (1, 'Home', 0)").run();
+      db.prepare(
+        `INSERT INTO users (public_id, name, mobile, mobile_key, password_hash, bonus_amount, created_at)
        VALUES ('older-account-id-000000', 'Older', '9123456780', '9123456780', ?, '100', 0)`,
-    ).run(await hashPassword('older-pass'));
-    db.close();
-    const server = await startTestServer(
-      { authEmulatorUrl: emulator.url, firebaseProjectId: emulator.projectId },
-      dataDir,
-    );
-    try {
-      const login = await loginMobile(server, '9123456780', 'older-pass');
-      expect(login.json.data).toEqual({ user_id: 'older-account-id-000000' } satisfies Json);
-      expect((await signUpMobile(server, '9123456780')).json).toEqual(TAKEN);
-    } finally {
-      await server.close();
-      removeDir(dataDir);
-    }
-  }, 30_000);
+      ).run(await hashPassword('older-pass'));
+      db.close();
+      const server = await startTestServer(
+        { authEmulatorUrl: emulator.url, firebaseProjectId: emulator.projectId },
+        dataDir,
+      );
+      try {
+        const login = await loginMobile(server, '9123456780', 'older-pass');
+        expect(login.json.data).toEqual({ user_id: 'older-account-id-000000' } satisfies Json);
+        expect((await signUpMobile(server, '9123456780')).json).toEqual(TAKEN);
+      } finally {
+        await server.close();
+        removeDir(dataDir);
+      }
+    },
+    30_000,
+  );
 });

@@ -2,8 +2,10 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
-import { schemaVersion } from '../src/db.ts';
+import { schemaVersion } from '../src/store/sqliteDatabase.ts';
+import { SqliteStore } from '../src/store/sqliteStore.ts';
 import {
+  ON_POSTGRES,
   removeDir,
   seededLoginStatus,
   socialLogin,
@@ -34,15 +36,16 @@ async function serverOnCopyOf(fixture: string): Promise<TestServer> {
   return server;
 }
 
-describe.each(['schema-v1.sqlite3.gz', 'schema-v3.sqlite3.gz'])(
+// Files of the SQLite store; a PostgreSQL server has none.
+describe.skipIf(ON_POSTGRES).each(['schema-v1.sqlite3.gz', 'schema-v3.sqlite3.gz'])(
   'a database from an earlier server (%s)',
   (fixture) => {
     test('opens, is brought to the current schema, and keeps its accounts and favourites', async () => {
       const server = await serverOnCopyOf(fixture);
-      expect(server.query<{ user_version: number }>('PRAGMA user_version')[0]!.user_version).toBe(
-        schemaVersion(),
-      );
-      expect(server.query<{ journal_mode: string }>('PRAGMA journal_mode')[0]!.journal_mode).toBe('wal');
+      expect((server.store as SqliteStore).fileFacts()).toEqual({
+        schemaVersion: schemaVersion(),
+        journalMode: 'wal',
+      });
       expect((statSync(join(server.dataDir, 'vidlark.sqlite3')).mode & 0o777).toString(8)).toBe('600');
 
       expect(await seededLoginStatus(server)).toBe('1');
@@ -88,7 +91,10 @@ describe.each(['schema-v1.sqlite3.gz', 'schema-v3.sqlite3.gz'])(
         vedio_type: '',
       });
       expect(added.json.status).toBe('1');
-      expect(server.query<{ n: number }>('SELECT COUNT(*) AS n FROM users')[0]!.n).toBe(4);
+      // The old accounts are all still there beside the new one.
+      for (const email of ['new.comer@example.test', 'old.timer@example.test', 'social.old@example.test'])
+        expect((await server.store.accountByEmail(email))?.email.toLowerCase()).toBe(email);
+      expect(await seededLoginStatus(server)).toBe('1');
     });
   },
 );

@@ -39,9 +39,9 @@ describe('seed pictures', () => {
         ),
       ]);
       expect(first.size).toBeGreaterThan(20);
-      const kept = () => server.query<{ name: string }>('SELECT name FROM pictures').map((row) => row.name);
-      await expect.poll(() => kept().length, { timeout: 30_000 }).toBe(first.size);
-      expect(kept().sort()).toEqual([...first].sort());
+      const kept = () => server.store.pictureNames();
+      await expect.poll(async () => (await kept()).length, { timeout: 30_000 }).toBe(first.size);
+      expect((await kept()).sort()).toEqual([...first].sort());
     },
   );
 
@@ -65,8 +65,8 @@ describe('seed pictures', () => {
       expect((await picture(address)).body).toEqual(first.body);
     }
     // Kept once drawn.
-    const kept = server.query<{ name: string }>("SELECT name FROM pictures WHERE name LIKE 'poster-%'");
-    expect(kept.map((row) => `/pictures/${row.name}`)).toContain(new URL(poster, server.url).pathname);
+    const kept = await server.store.pictureNames();
+    expect(kept.map((name) => `/pictures/${name}`)).toContain(new URL(poster, server.url).pathname);
   });
 
   test.each([

@@ -15,14 +15,13 @@ describe('the seed in another shape', () => {
   ])('%s', async (_name, seed, expected) => {
     const server = await startTestServer({ seed });
     try {
-      const [titles] = server.query<{ n: number; names: number }>(
-        'SELECT COUNT(*) AS n, COUNT(DISTINCT name) AS names FROM titles',
-      );
-      expect(titles).toEqual({ n: expected.titles, names: expected.titles });
-      const [classics] = server.query<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM titles t JOIN sub_categories s ON s.id = t.sub_category_id WHERE s.name = 'Classics Archive'",
-      );
-      expect(classics!.n).toBe(expected.classics);
+      const all = await server.store.allTitles();
+      expect({ n: all.length, names: new Set(all.map((title) => title.name)).size }).toEqual({
+        n: expected.titles,
+        names: expected.titles,
+      });
+      const classics = all.filter((title) => title.sub_category_name === 'Classics Archive');
+      expect(classics.length).toBe(expected.classics);
       const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
       const rows = json.all_category_movies as { all_movies: unknown[] }[];
       expect(rows).toHaveLength(expected.rows);

@@ -11,8 +11,10 @@ afterAll(async () => {
 });
 
 describe('the seed catalogue reads as a person wrote it', () => {
-  test('every synopsis is its own, in whole sentences that start with a capital', () => {
-    const stories = server.query<{ story: string }>('SELECT story FROM titles').map((row) => row.story);
+  const titles = () => server.store.allTitles();
+
+  test('every synopsis is its own, in whole sentences that start with a capital', async () => {
+    const stories = (await titles()).map((row) => row.story);
     expect(stories.length).toBeGreaterThan(500);
     expect(new Set(stories).size).toBe(stories.length);
     for (const story of stories) {
@@ -31,9 +33,9 @@ describe('the seed catalogue reads as a person wrote it', () => {
       'two estranged sisters',
       /two estranged sisters in .* (uncover|have|follow|must|find|keep|take|inherit) /,
     ],
-  ])('the verb agrees with %s', (_, hero, agreeing) => {
-    const stories = server
-      .query<{ story: string }>('SELECT story FROM titles WHERE story LIKE ?', `%${hero} in %`)
+  ])('the verb agrees with %s', async (_, hero, agreeing) => {
+    const stories = (await titles())
+      .filter((row) => row.story.includes(`${hero} in `))
       .map((row) => row.story.toLowerCase());
     expect(stories.length).toBeGreaterThan(0);
     for (const story of stories) expect(story).toMatch(agreeing);
@@ -42,7 +44,7 @@ describe('the seed catalogue reads as a person wrote it', () => {
   test('Home: the top row is named for no title, and no row starts with the titles of another place', async () => {
     const { json } = await server.post('/api/home_api.php', { user_id: '307', menu_id: '1' });
     const top = json.top_movies_data as Json[];
-    const names = new Set(server.query<{ name: string }>('SELECT name FROM titles').map((row) => row.name));
+    const names = new Set((await titles()).map((row) => row.name));
     expect(names.has(top[0]!.title as string)).toBe(false);
     const tiles = top.filter((entry) => entry.thumbnail_image).map((entry) => entry.tbl_movie_id);
     const rows = (json.all_category_movies as { all_movies: Json[] }[]).map((row) =>

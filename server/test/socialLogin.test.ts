@@ -1,4 +1,3 @@
-import { DatabaseSync } from 'node:sqlite';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -6,9 +5,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tests/support/authEmulator.ts';
-import { standInGraphId } from '../src/socialIdentity.ts';
+import { standInGraphId } from '../src/routes/accounts/socialIdentity.ts';
 import {
   clientFor,
+  ON_POSTGRES,
   removeDir,
   signUp,
   socialLogin,
@@ -92,23 +92,16 @@ afterAll(async () => {
   await emulator?.stop();
 }, 30_000);
 
-const identityCount = (server: TestServer, email: string) =>
-  server.query<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM social_identities
-     WHERE user_id = (SELECT id FROM users WHERE email_key = ?)`,
-    email.toLowerCase(),
-  )[0]!.n;
+const identitiesOf = async (server: TestServer, email: string) => {
+  const account = await server.store.accountByEmail(email);
+  return account ? server.store.identitiesOf(account.id) : [];
+};
+const identityCount = async (server: TestServer, email: string) => (await identitiesOf(server, email)).length;
 
 /** Makes the account as it was before identities were recorded. */
-function forgetIdentities(server: TestServer, email: string): void {
-  const db = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
-  try {
-    db.prepare(
-      'DELETE FROM social_identities WHERE user_id = (SELECT id FROM users WHERE email_key = ?)',
-    ).run(email.toLowerCase());
-  } finally {
-    db.close();
-  }
+async function forgetIdentities(server: TestServer, email: string): Promise<void> {
+  const account = await server.store.accountByEmail(email);
+  if (account) await server.store.forgetIdentities(account.id);
 }
 
 describe('the first identity given for an address binds it', () => {
@@ -129,7 +122,7 @@ describe('the first identity given for an address binds it', () => {
         expect((await socialLogin(server, email, madeUp)).json).toEqual(NOT_CONFIRMED);
       }
       expect((await socialLogin(server, email.toUpperCase(), identity)).json).toEqual(first.json);
-      expect(identityCount(server, email)).toBe(1);
+      expect(await identityCount(server, email)).toBe(1);
     },
   );
 
@@ -142,7 +135,7 @@ describe('the first identity given for an address binds it', () => {
     async (_name, existing, same) => {
       const email = freshEmail('side.by.side');
       const made = existing ? (await socialLogin(plain, email, graphLikeId())).json.data : undefined;
-      if (existing) forgetIdentities(plain, email);
+      if (existing) await forgetIdentities(plain, email);
       const id = graphLikeId();
       const ids = same ? [id, id] : [id, graphLikeId()];
       const replies = await Promise.all(ids.map((identity) => socialLogin(plain, email, identity)));
@@ -150,14 +143,14 @@ describe('the first identity given for an address binds it', () => {
       expect(signedIn).toHaveLength(same ? 2 : 1);
       if (same) expect(replies[0]!.json.data).toEqual(replies[1]!.json.data);
       if (made) expect(signedIn[0]!.json.data).toEqual(made);
-      expect(identityCount(plain, email)).toBe(1);
+      expect(await identityCount(plain, email)).toBe(1);
     },
   );
 
   test('an account made by social login before identities were recorded binds at its next sign-in', async () => {
     const email = freshEmail('older');
     const userId = (await socialLogin(plain, email, graphLikeId())).json.data;
-    forgetIdentities(plain, email);
+    await forgetIdentities(plain, email);
     const identity = graphLikeId();
     expect((await socialLogin(plain, email, identity)).json.data).toEqual(userId);
     expect((await socialLogin(plain, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
@@ -168,12 +161,11 @@ describe('the first identity given for an address binds it', () => {
     const email = freshEmail('hashed');
     const identity = `1099${randomBytes(6).readUIntBE(0, 6)}`;
     expect((await socialLogin(plain, email, identity)).json.status).toBe('1');
-    const rows = plain.query<{ identity_hash: string }>(
-      'SELECT identity_hash FROM social_identities WHERE user_id = (SELECT id FROM users WHERE email_key = ?)',
-      email,
-    );
+    const rows = await identitiesOf(plain, email);
     expect(rows).toHaveLength(1);
-    expect(rows[0]!.identity_hash).toMatch(/^scrypt\$/);
+    expect(rows[0]!.hash).toMatch(/^scrypt\$/);
+    // The SQLite store's own files: the value is nowhere in them either.
+    if (ON_POSTGRES) return;
     const files = readdirSync(plain.dataDir)
       .filter((name) => name.startsWith('vidlark.sqlite3'))
       .map((name) => readFileSync(join(plain.dataDir, name)));
@@ -198,7 +190,7 @@ describe('an account made with a password', () => {
     const email = freshEmail('password.owner');
     const userId = await signUp(server, email);
     expect((await socialLogin(server, email, await make(email))).json).toEqual(USE_PASSWORD);
-    expect(identityCount(server, email)).toBe(0);
+    expect(await identityCount(server, email)).toBe(0);
     const login = await server.post('/api/login.php', {
       email_or_mob: email,
       password: 'secret-pass',
@@ -227,7 +219,7 @@ describe('checked against the Auth emulator', () => {
     expect(await profileStatus(checked, ownerId)).toBe('1');
     expect((await socialLogin(checked, email, google)).json).toEqual(owner.json);
     expect((await socialLogin(checked, email, graphLikeId())).json).toEqual(NOT_CONFIRMED);
-    expect(identityCount(checked, email)).toBe(1);
+    expect(await identityCount(checked, email)).toBe(1);
   }, 30_000);
 
   test('a second confirmed identity joins an account a confirmed one holds, taking nothing over', async () => {
@@ -238,7 +230,7 @@ describe('checked against the Auth emulator', () => {
     expect((await socialLogin(devChecked, email, standInGraphId(email))).json).toEqual(first.json);
     expect((await socialLogin(devChecked, email, google)).json).toEqual(first.json);
     expect(await profileStatus(devChecked, (first.json.data as Json).user_id)).toBe('1');
-    expect(identityCount(devChecked, email)).toBe(2);
+    expect(await identityCount(devChecked, email)).toBe(2);
   }, 30_000);
 
   test.each([
@@ -248,7 +240,7 @@ describe('checked against the Auth emulator', () => {
   ])('%s is refused and opens no account', async (_name, make) => {
     const email = freshEmail('contradicted');
     expect((await socialLogin(checked, email, await make(email))).json).toEqual(NOT_CONFIRMED);
-    expect(checked.query('SELECT 1 FROM users WHERE email_key = ?', email)).toEqual([]);
+    expect(await checked.store.accountByEmail(email)).toBeUndefined();
   });
 
   test('when the emulator cannot be reached, a social login is refused, and that does not count as a failure', async () => {

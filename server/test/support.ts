@@ -1,8 +1,13 @@
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
+import { databaseFor, testPostgresUrl } from '../../tests/support/testDatabase.ts';
 import { startServer, type ServerOptions } from '../src/app.ts';
+import { openStore } from '../src/store/openStore.ts';
+import type { Store } from '../src/store/Store.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -28,8 +33,16 @@ export interface TestServer {
     headers?: Record<string, string>,
   ): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
-  /** Reads the server's database directly, to look behind the HTTP interface. */
-  query<T>(sql: string, ...params: SQLInputValue[]): T[];
+  /**
+   * The server's own store, to look behind the HTTP interface (its StoreTools read the whole
+   * catalogue and make edits the app cannot).
+   */
+  store: Store;
+  /**
+   * A second store on the same data, as another process or instance opens it: what it commits comes
+   * to the server from elsewhere. Closed with the server.
+   */
+  otherStore(): Promise<Store>;
   close(): Promise<void>;
 }
 
@@ -76,29 +89,104 @@ export function clientFor(url: string) {
 
 const GENEROUS = { max: 10_000, windowMs: 60_000 };
 
+/** True in the PostgreSQL leg of the tests (VIDLARK_DATABASE_URL set), where SQLite's files are not used. */
+export const ON_POSTGRES = testPostgresUrl() !== undefined;
+
+/**
+ * The database of a server over `dataDir`: in the PostgreSQL leg a database of its own for that
+ * folder (the same folder gives the same database, so a restart finds its data); else none, which
+ * means SQLite in the folder.
+ */
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  const postgres = testPostgresUrl();
+  return postgres === undefined ? undefined : databaseFor(postgres, dataDir);
+}
+
 /** A server on a free port over a fresh seeded database in a temporary folder. */
 export async function startTestServer(
   options: ServerOptions = {},
   dataDir = tempDataDir(),
 ): Promise<TestServer> {
+  const databaseUrl = await databaseUrlFor(dataDir);
   const server = await startServer({
     port: 0,
     dataDir,
+    databaseUrl,
     rateLimits: { login: GENEROUS, signUp: GENEROUS },
     loginFailures: { atAddress: GENEROUS, perAccount: GENEROUS },
     ...options,
   });
-  const db = new DatabaseSync(join(dataDir, 'vidlark.sqlite3'), { readOnly: true, timeout: 5000 });
+  const others: Store[] = [];
   return {
     url: server.url,
     dataDir,
     ...clientFor(server.url),
-    query: <T>(sql: string, ...params: SQLInputValue[]) => db.prepare(sql).all(...params) as T[],
+    store: server.store,
+    async otherStore() {
+      const other = await openStore({ databaseUrl, dataDir });
+      others.push(other);
+      return other;
+    },
     async close() {
-      db.close();
+      for (const other of others) await other.close();
       await server.close();
     },
   };
+}
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Runs the real entry point in a child process over `dataDir` (and its database in the PostgreSQL
+ * leg), and resolves once it listens. The caller ends the child.
+ */
+export async function spawnServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const databaseUrl = await databaseUrlFor(dataDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VIDLARK_DATA_DIR: dataDir,
+      VIDLARK_SIGNUP_LIMIT: '1000',
+      VIDLARK_DATABASE_URL: databaseUrl ?? '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1]! });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`server exited with ${code ?? signal}:\n${output}`)),
+    );
+  });
+}
+
+/** Ends a child with `signal` and resolves once it has exited. */
+export function endChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill(signal);
+  return exited;
+}
+
+/**
+ * Expects what `read` answers after another connection's commit: on SQLite at once (the server asks
+ * SQLite whether anything changed on the next request); on PostgreSQL as soon as its notice of the
+ * commit has come, which is asynchronous, so it is asked again until then.
+ */
+export async function expectFromElsewhere<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  if (ON_POSTGRES) await expect.poll(read, { timeout: 15_000 }).toEqual(expected);
+  else expect(await read()).toEqual(expected);
 }
 
 export function removeDir(dir: string): void {

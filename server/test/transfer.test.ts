@@ -1,6 +1,4 @@
-import { DatabaseSync } from 'node:sqlite';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { removeDir, startTestServer, type TestServer } from './support.ts';
@@ -9,12 +7,9 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const db = new DatabaseSync(join(server.dataDir, 'vidlark.sqlite3'), { timeout: 5000 });
-  db.prepare('UPDATE titles SET story = ? WHERE id = ?').run(
-    'A story told at length, as some catalogues tell them. '.repeat(30),
-    LONG_STORY_TITLE,
-  );
-  db.close();
+  await server.store.editTitle(LONG_STORY_TITLE, {
+    story: 'A story told at length, as some catalogues tell them. '.repeat(30),
+  });
 });
 
 afterAll(async () => {

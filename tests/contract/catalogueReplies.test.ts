@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from '../../server/src/app';
 import { categoryModelFromJson } from '../../src/catalogue/CategoryModel';
 import { homeDataModelFromJson } from '../../src/catalogue/HomeDataModel';
 import { tabItemModelFromJson } from '../../src/catalogue/TabItemModel';
+import { databaseFor, testPostgresUrl } from '../support/testDatabase';
 
 // The app's catalogue readers against the reference backend's real replies.
 let server: RunningServer;
@@ -16,7 +17,9 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vidlark-contract-'));
-  server = await startServer({ port: 0, dataDir });
+  const postgres = testPostgresUrl();
+  const databaseUrl = postgres === undefined ? undefined : await databaseFor(postgres, dataDir);
+  server = await startServer({ port: 0, dataDir, databaseUrl });
 });
 afterAll(async () => {
   await server.close();

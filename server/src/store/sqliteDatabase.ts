@@ -116,6 +116,24 @@ const migrations: string[] = [
   // Whether the identity service confirmed an identity value; one that nothing confirmed gives way
   // to a confirmed one.
   `ALTER TABLE social_identities ADD COLUMN confirmed INTEGER NOT NULL DEFAULT 0;`,
+  // Failed sign-ins and request counts, kept with the data so that a restart does not forget them.
+  `
+  CREATE TABLE counters (
+    kind    TEXT NOT NULL,
+    key     TEXT NOT NULL,
+    count   INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL,
+    PRIMARY KEY (kind, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX counters_by_end ON counters(ends_at);
+  CREATE TABLE deadlines (
+    kind  TEXT NOT NULL,
+    key   TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (kind, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX deadlines_by_end ON deadlines(until);
+  `,
 ];
 
 /** Hashes, e-mail addresses and mobile numbers: only the server's own user may read them. */
@@ -198,4 +216,17 @@ export function prepared(db: Db, sql: string): Statement {
   let statement = cache.get(sql);
   if (!statement) cache.set(sql, (statement = db.prepare(sql) as Statement));
   return statement;
+}
+
+/**
+ * Another connection's commit moves SQLite's data_version (which costs a read transaction, two
+ * file-lock calls); this connection's own writes move total_changes(), which costs no lock.
+ */
+export function sqliteChangeSignals(db: Db): { others(): number; own(): number } {
+  const dataVersion = db.prepare('PRAGMA data_version');
+  const totalChanges = db.prepare('SELECT total_changes() AS n');
+  return {
+    others: () => (dataVersion.get() as { data_version: number }).data_version,
+    own: () => (totalChanges.get() as { n: number }).n,
+  };
 }

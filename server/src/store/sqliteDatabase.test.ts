@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, schemaVersion, transaction, type Db } from './db.ts';
+import { openDatabase, schemaVersion, transaction, type Db } from './sqliteDatabase.ts';
 
 let dir: string;
 let db: Db;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { IdentityService } from './identityService.ts';
+import type { IdentityService } from '../../identityService.ts';
 
 /**
  * What the identity services say of a social login's e-mail address and identity value:

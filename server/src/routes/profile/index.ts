@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from './context.ts';
-import { prepared, transaction } from './db.ts';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { endpoints } from '../../../../protocol/endpoints.ts';
+import { profile, profileReply } from '../../../../protocol/records.ts';
+import type { RoutePlugin } from '../../context.ts';
 import {
   absoluteUrl,
   BrokenBody,
@@ -10,22 +12,24 @@ import {
   refuse,
   Refusal,
   refuseRepeated,
-} from './http.ts';
-import { isUniqueViolation, refuseTaken, requireUser, type UserRow } from './accounts.ts';
-import { newUploadName, pictureType } from './pictureTypes.ts';
-import { removeUpload, writeUploadDurably } from './uploads.ts';
-import { emailKey, isEmail, isPhone, phoneKey, plainText } from './validate.ts';
+  said,
+} from '../../http.ts';
+import { newUploadName, pictureType } from '../../pictureTypes.ts';
+import type { Account } from '../../store/Store.ts';
+import { isEmail, isPhone, plainText } from '../../validate.ts';
+import { refuseTaken, requireUser } from '../accounts/index.ts';
 
 const ADDRESS_FIELDS = ['address', 'city', 'state', 'country', 'pincode'] as const;
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const pictureUrl = (user: UserRow) =>
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
+  // Multipart hooks into every request of the routes it is registered for: only these.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  const pictureUrl = (user: Pick<Account, 'image_file'>) =>
     user.image_file ? absoluteUrl(ctx.publicUrl, `/uploads/${user.image_file}`) : '';
 
-  app.post('/api/my_profile.php', async (request) => {
-    const user = requireUser(db, field(request, 'userid'));
-    return ok('Your profile.', {
+  app.post(endpoints.profile.path, async (request) => {
+    const user = await requireUser(ctx, field(request, 'userid'));
+    return ok(profileReply, 'Your profile.', {
       data: {
         name: user.name,
         mobile: user.mobile,
@@ -41,8 +45,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/edit_profile.php', async (request) => {
-    const user = requireUser(db, field(request, 'userid'));
+  app.post(endpoints.profileUpdate.path, async (request) => {
+    const user = await requireUser(ctx, field(request, 'userid'));
     const mobile = field(request, 'mobile').trim();
     const email = field(request, 'email').trim();
     const name = plainText(field(request, 'name'), 100);
@@ -61,68 +65,55 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (text === undefined) refuse(`The ${key} is too long or holds characters that are not allowed.`);
       address[key] = text;
     }
-    refuseTaken(db, email, mobile, user.id);
-    try {
-      prepared(
-        db,
-        `UPDATE users SET name = ?, email = ?, email_key = ?, mobile = ?, mobile_key = ?,
-           address = ?, city = ?, state = ?, country = ?, pincode = ? WHERE id = ?`,
-      ).run(
-        name,
-        email,
-        email === '' ? null : emailKey(email),
-        mobile,
-        mobile === '' ? null : phoneKey(mobile),
-        address.address ?? user.address,
-        address.city ?? user.city,
-        address.state ?? user.state,
-        address.country ?? user.country,
-        address.pincode ?? user.pincode,
-        user.id,
-      );
-    } catch (error) {
-      if (isUniqueViolation(error))
-        refuse('Another account already uses this e-mail address or mobile number.');
-      throw error;
-    }
-    return ok('Your profile has been updated.');
+    await refuseTaken(ctx, email, mobile, user.id);
+    const updated = await ctx.store.updateProfile(user.id, {
+      name,
+      email,
+      mobile,
+      address: address.address ?? user.address,
+      city: address.city ?? user.city,
+      state: address.state ?? user.state,
+      country: address.country ?? user.country,
+      pincode: address.pincode ?? user.pincode,
+    });
+    if (updated === 'taken') refuse('Another account already uses this e-mail address or mobile number.');
+    if (updated === 'not found') refuse('No such user.');
+    return said('Your profile has been updated.');
   });
 
-  app.post('/api/profile_image.php', async (request) => {
+  app.post(endpoints.profileImage.path, async (request) => {
     // The app shows the first member of this reply as it stands in the text, so
     // `message` comes first, and messages hold no comma or colon.
     try {
       const { userid, image } = await readUpload(request, ctx.maxImageBytes);
-      const user = requireUser(db, userid);
+      const user = await requireUser(ctx, userid);
       const type = pictureType(image) ?? refuse('The file is not a picture (PNG or JPEG or GIF or WebP).');
       const fileName = newUploadName(type.extension);
-      await writeUploadDurably(ctx.uploadsDir, fileName, image);
+      await ctx.pictures.save(fileName, image);
       // The replaced name is read where it is replaced: uploads side by side each delete the one they replaced.
-      let replaced: string | null;
+      let replaced: { replaced: string | null } | 'not found';
       try {
-        replaced = transaction(db, () => {
-          const now = prepared(db, 'SELECT image_file FROM users WHERE id = ?').get(user.id) as
-            { image_file: string | null } | undefined;
-          if (!now) refuse('No such user.');
-          prepared(db, 'UPDATE users SET image_file = ? WHERE id = ?').run(fileName, user.id);
-          return now.image_file;
-        })();
+        replaced = await ctx.store.replacePicture(user.id, fileName);
       } catch (error) {
-        await removeUpload(ctx, fileName);
+        await ctx.pictures.remove(fileName);
         throw error;
       }
-      if (replaced) await removeUpload(ctx, replaced);
+      if (replaced === 'not found') {
+        await ctx.pictures.remove(fileName);
+        refuse('No such user.');
+      }
+      if (replaced.replaced) await ctx.pictures.remove(replaced.replaced);
+      // The app does not read the picture's address here; other clients may, under the profile's key.
       return {
-        message: 'Your profile picture has been updated.',
-        status: '1',
-        user_image: pictureUrl({ ...user, image_file: fileName }),
+        ...said('Your profile picture has been updated.'),
+        [profile.user_image.key]: pictureUrl({ ...user, image_file: fileName }),
       };
     } catch (error) {
-      if (error instanceof Refusal) return { message: error.message, status: '0' };
+      if (error instanceof Refusal) return said(error.message, '0');
       throw error;
     }
   });
-}
+};
 
 async function readUpload(
   request: FastifyRequest,

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { standInGraphId } from './socialIdentity.ts';
-import { isEmail } from './validate.ts';
+import { socialProfile } from '../../../../protocol/endpoints.ts';
+import type { RoutePlugin } from '../../context.ts';
+import { standInGraphId } from '../accounts/socialIdentity.ts';
+import { isEmail } from '../../validate.ts';
 
 // A development stand-in for the social profile request GET /v2.12/me, so the
 // Facebook sign-in can run on one machine. The access token chooses the profile:
@@ -42,8 +43,9 @@ function profileFor(token: string): GraphProfile {
   };
 }
 
-export function graphStandInRoutes(app: FastifyInstance): void {
-  app.get('/v2.12/me', async (request, reply) => {
+/** Development only: registered when the server runs in development mode. */
+export const graphStandInRoutes: RoutePlugin = async (app) => {
+  app.get(socialProfile.path, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const token = typeof query.access_token === 'string' ? query.access_token : '';
     if (token === '') {
@@ -65,4 +67,4 @@ export function graphStandInRoutes(app: FastifyInstance): void {
     answer.id = profile.id;
     return answer;
   });
-}
+};
