@@ -19,6 +19,8 @@ import { SEED_VIEWER } from '../server/src/seed.ts';
 import { median, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
 import { emulatePhone } from './support.mjs';
+import { endpoints } from '../protocol/endpoints.ts';
+import { homeFeed, homeRow, loginReply, rowTitle, signedIn, slide, topMovie } from '../protocol/records.ts';
 
 /* global window, document, MutationObserver, location, innerHeight, innerWidth */
 
@@ -121,10 +123,10 @@ const marks = (window.__marks = {});
     fetchAll(${JSON.stringify(code.during)}),
   ]);
   const backend = ${JSON.stringify(backendUrl)};
-  await (await fetch(backend + '/api/top_bar_menu_api.php', {
+  await (await fetch(backend + '${endpoints.tabs.path}', {
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   })).text();
-  const home = await (await fetch(backend + '/api/home_api.php', {
+  const home = await (await fetch(backend + '${endpoints.homeFeed.path}', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'user_id=${userId}&menu_id=1',
@@ -136,10 +138,11 @@ const marks = (window.__marks = {});
     img.src = new URL(address, backend).href;
     return img;
   };
-  const slide = picture(home.slider_data[0].image, 'slide');
+  const slide = picture(home.${homeFeed.sliderData.key}[0].${slide.image.key}, 'slide');
   const tiles = [
-    ...home.top_movies_data.map((entry) => entry.thumbnail_image),
-    ...home.all_category_movies.flatMap((row) => (row.all_movies || []).map((entry) => entry.thumbnail_image)),
+    ...home.${homeFeed.topMoviesData.key}.map((entry) => entry.${topMovie.thumbnailImage.key}),
+    ...home.${homeFeed.allCategoryMovies.key}.flatMap((row) =>
+      (row.${homeRow.allMovies.key} || []).map((entry) => entry.${rowTitle.thumbnailImage.key})),
   ].filter((address) => address && inView.includes(new URL(address, backend).pathname));
   const pictures = tiles.map((address) => picture(address, 'tile'));
   await splash;
@@ -156,12 +159,12 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   const post = async (path, fields) =>
     (await fetch(`${app.backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
-  const signedIn = await post('/api/login.php', {
+  const login = await post(endpoints.login.path, {
     email_or_mob: SEED_VIEWER.email,
     password: SEED_VIEWER.password,
     type: 'normal',
   });
-  const userId = String(signedIn.data.user_id);
+  const userId = String(login[loginReply.data.key][signedIn.user_id.key]);
 
   /** One start in a fresh profile as a phone; `until` waits in the page for what ends it. */
   const start = async (path, { storedLogin = false, app: isApp = false, until }) => {
@@ -182,53 +185,57 @@ try {
       await emulatePhone(await context.newCDPSession(page));
       await page.goto(`${app.url}${path}`);
       await page.waitForFunction(until, null, { timeout: 90_000, polling: 100 });
-      return await page.evaluate(() => {
-        const marks = window.__marks;
-        const pictures = marks.largest.filter((entry) => entry.url.includes('/pictures/'));
-        const resources = performance.getEntriesByType('resource');
-        const find = (part) => resources.find((entry) => entry.name.includes(part));
-        const at = (entry) => (entry ? Math.round(entry.startTime) : NaN);
-        const end = (entry) => (entry ? Math.round(entry.responseEnd) : NaN);
-        const own = resources.filter((entry) => entry.name.startsWith(location.origin));
-        const inView = [...document.querySelectorAll('img.network-image-picture')]
-          .filter((img) => {
-            const box = img.getBoundingClientRect();
-            return (
-              img.currentSrc &&
-              box.bottom > 0 &&
-              box.top < innerHeight &&
-              box.right > 0 &&
-              box.left < innerWidth
-            );
-          })
-          .map((img) => new URL(img.currentSrc).pathname);
-        const tabs = find('/api/top_bar_menu_api.php');
-        const feed = find('/api/home_api.php');
-        return {
-          splash: marks.splash,
-          decision: marks.decision,
-          signIn: marks.signIn,
-          tile: marks.tile,
-          largest: pictures.at(-1)?.at,
-          largestUrl: pictures.at(-1)?.url,
-          tabs: `${at(tabs)}–${end(tabs)}`,
-          feed: `${at(feed)}–${end(feed)}`,
-          picturesAsked: resources.filter((entry) => entry.name.includes('/pictures/')).length,
-          // The app's own files, which a bare page fetches too: those in when its splash started, and the
-          // others asked for before the end.
-          code: {
-            before: own
-              .filter((entry) => entry.responseEnd <= marks.splash)
-              .map((entry) => new URL(entry.name).pathname),
-            during: own
-              .filter(
-                (entry) => entry.responseEnd > marks.splash && entry.startTime < (marks.signIn ?? marks.tile),
-              )
-              .map((entry) => new URL(entry.name).pathname),
-          },
-          inView,
-        };
-      });
+      return await page.evaluate(
+        ({ tabsPath, feedPath }) => {
+          const marks = window.__marks;
+          const pictures = marks.largest.filter((entry) => entry.url.includes('/pictures/'));
+          const resources = performance.getEntriesByType('resource');
+          const find = (part) => resources.find((entry) => entry.name.includes(part));
+          const at = (entry) => (entry ? Math.round(entry.startTime) : NaN);
+          const end = (entry) => (entry ? Math.round(entry.responseEnd) : NaN);
+          const own = resources.filter((entry) => entry.name.startsWith(location.origin));
+          const inView = [...document.querySelectorAll('img.network-image-picture')]
+            .filter((img) => {
+              const box = img.getBoundingClientRect();
+              return (
+                img.currentSrc &&
+                box.bottom > 0 &&
+                box.top < innerHeight &&
+                box.right > 0 &&
+                box.left < innerWidth
+              );
+            })
+            .map((img) => new URL(img.currentSrc).pathname);
+          const tabs = find(tabsPath);
+          const feed = find(feedPath);
+          return {
+            splash: marks.splash,
+            decision: marks.decision,
+            signIn: marks.signIn,
+            tile: marks.tile,
+            largest: pictures.at(-1)?.at,
+            largestUrl: pictures.at(-1)?.url,
+            tabs: `${at(tabs)}–${end(tabs)}`,
+            feed: `${at(feed)}–${end(feed)}`,
+            picturesAsked: resources.filter((entry) => entry.name.includes('/pictures/')).length,
+            // The app's own files, which a bare page fetches too: those in when its splash started, and the
+            // others asked for before the end.
+            code: {
+              before: own
+                .filter((entry) => entry.responseEnd <= marks.splash)
+                .map((entry) => new URL(entry.name).pathname),
+              during: own
+                .filter(
+                  (entry) =>
+                    entry.responseEnd > marks.splash && entry.startTime < (marks.signIn ?? marks.tile),
+                )
+                .map((entry) => new URL(entry.name).pathname),
+            },
+            inView,
+          };
+        },
+        { tabsPath: endpoints.tabs.path, feedPath: endpoints.homeFeed.path },
+      );
     } finally {
       await context.close();
     }
