@@ -8,9 +8,10 @@ import type { AttachHls, PlayerSettings, VideoPlayer } from './playerTypes';
 // video.js error codes (the media element's MediaError codes).
 const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
-// The controls wait for the first picture, so that building them does not hold it up; on a slow
-// connection they come after this long all the same, with the spinner.
-const CONTROLS_AT_THE_LATEST_MS = 300;
+// The controls wait for the first picture, so that building them does not hold it up. A slow start shows
+// a light spinner of our own meanwhile; a video that shows no picture gets its controls after the longer wait.
+const SPINNER_AFTER_MS = 300;
+const CONTROLS_AT_THE_LATEST_MS = 3000;
 
 const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
 
@@ -47,11 +48,18 @@ export function openVideoPlayer(
   const build = () => {
     if (player || released) return;
     clearTimeout(latest);
+    clearTimeout(slowStart);
+    waiting?.remove();
     player = buildPlayer(video, settings);
     for (const listener of fullscreenListeners) player.on('fullscreenchange', listener);
     const code = failure ?? video.error?.code;
     if (code !== undefined) player.error(code);
   };
+  let waiting: HTMLElement | undefined;
+  const slowStart = setTimeout(() => {
+    waiting = element('div', 'vjs-vidlark-wait', { role: 'progressbar', 'aria-label': 'Loading' });
+    host.append(waiting);
+  }, SPINNER_AFTER_MS);
   const latest = setTimeout(build, CONTROLS_AT_THE_LATEST_MS);
   video.addEventListener('error', build, { once: true });
   // After the frame has been painted.
@@ -82,6 +90,8 @@ export function openVideoPlayer(
       if (released) return;
       released = true;
       clearTimeout(latest);
+      clearTimeout(slowStart);
+      waiting?.remove();
       hls?.destroy();
       hls = undefined;
       // Detaching the source is what makes the browser drop its connection for the video.

@@ -257,6 +257,24 @@ test.describe('closing', () => {
     expect(media.requestsTo(feature).length).toBe(count);
   });
 
+  test('a slow start shows a spinner, then the controls even before the first picture, then plays', async ({
+    app,
+    page,
+    backend,
+    media,
+  }) => {
+    let release = () => {};
+    media.heldUntil.set(feature, new Promise<void>((resolve) => (release = resolve)));
+    media.bytesPerSecond = 4_000_000;
+    await openPlayer(app, page, backend, media.url + feature);
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(spinner).toBeVisible();
+    await expect(page.locator('.vjs-control-bar')).toBeAttached();
+    await expect(spinner).toHaveCount(0);
+    release();
+    await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  });
+
   test('back before the HLS playlist has arrived: no segment is ever fetched', async ({
     app,
     page,
