@@ -37,6 +37,8 @@ test(
         'hidden',
         '--logLevel',
         'error',
+        // Into a folder of its own, so it may run beside another build of the project (the app-name test's).
+        '--bypass-lock',
       ],
       { cwd: root, stdio: 'pipe' },
     );
