@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { LoginState } from './loginAttempts.ts';
 
 /** An account as the routes see it. */
@@ -229,3 +230,22 @@ export interface Store extends StoreTools {
   replaceWithSeed(seed: SeedData): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The user id is the only thing the app sends to act for a user: random, not a counter anyone could walk. */
+export const newPublicId = () => randomBytes(16).toString('base64url');
+
+/** Tables emptied, in this order, before the seed is loaded. */
+export const SEEDED_TABLES = [
+  'favourites',
+  'home_top',
+  'slides',
+  'titles',
+  'sub_categories',
+  'menus',
+  'pictures',
+  'social_identities',
+  'users',
+  'countries',
+  'counters',
+  'deadlines',
+];

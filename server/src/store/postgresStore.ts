@@ -2,22 +2,23 @@ import pg from 'pg';
 import { emailKey, phoneKey } from '../validate.ts';
 import type { LoginState, Window } from './loginAttempts.ts';
 import { CATALOGUE_CHANNEL, migratePostgres, START_LOCK } from './postgresSchema.ts';
-import { newPublicId, SEEDED_TABLES } from './sqliteStore.ts';
-import type {
-  Account,
-  Country,
-  Feed,
-  Identity,
-  IdentityBinding,
-  LoginChange,
-  NewAccount,
-  ProfileChange,
-  SeedData,
-  Store,
-  StoredPicture,
-  Taken,
-  Tile,
-  Title,
+import {
+  newPublicId,
+  SEEDED_TABLES,
+  type Account,
+  type Country,
+  type Feed,
+  type Identity,
+  type IdentityBinding,
+  type LoginChange,
+  type NewAccount,
+  type ProfileChange,
+  type SeedData,
+  type Store,
+  type StoredPicture,
+  type Taken,
+  type Tile,
+  type Title,
 } from './Store.ts';
 
 const INT8 = 20;

@@ -1,23 +1,24 @@
-import { randomBytes } from 'node:crypto';
 import { KeptReplies } from '../readyReply.ts';
 import { emailKey, phoneKey } from '../validate.ts';
 import type { LoginState, Window } from './loginAttempts.ts';
 import { openDatabase, prepared, sqliteChangeSignals, transaction, type Db } from './sqliteDatabase.ts';
-import type {
-  Account,
-  Country,
-  Feed,
-  Identity,
-  IdentityBinding,
-  LoginChange,
-  NewAccount,
-  ProfileChange,
-  SeedData,
-  Store,
-  StoredPicture,
-  Taken,
-  Tile,
-  Title,
+import {
+  newPublicId,
+  SEEDED_TABLES,
+  type Account,
+  type Country,
+  type Feed,
+  type Identity,
+  type IdentityBinding,
+  type LoginChange,
+  type NewAccount,
+  type ProfileChange,
+  type SeedData,
+  type Store,
+  type StoredPicture,
+  type Taken,
+  type Tile,
+  type Title,
 } from './Store.ts';
 
 type AccountRow = Omit<Account, 'mobile_proven'> & { mobile_proven: number };
@@ -25,31 +26,12 @@ type AccountRow = Omit<Account, 'mobile_proven'> & { mobile_proven: number };
 const toAccount = (row: AccountRow | undefined): Account | undefined =>
   row && { ...row, mobile_proven: row.mobile_proven === 1 };
 
-/** The user id is the only thing the app sends to act for a user: random, not a counter anyone could walk. */
-export const newPublicId = () => randomBytes(16).toString('base64url');
-
 // SQLite's extended result code SQLITE_CONSTRAINT_UNIQUE.
 const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'errcode' in error && error.errcode === 2067;
 
 // Counts run out; every so often the ones that have are deleted, so made-up keys take no room for long.
 const PRUNE_EVERY = 500;
-
-/** Tables emptied, in this order, before the seed is loaded. */
-export const SEEDED_TABLES = [
-  'favourites',
-  'home_top',
-  'slides',
-  'titles',
-  'sub_categories',
-  'menus',
-  'pictures',
-  'social_identities',
-  'users',
-  'countries',
-  'counters',
-  'deadlines',
-];
 
 /** The embedded store: one SQLite file in the data folder, for one server process. */
 export class SqliteStore implements Store {
