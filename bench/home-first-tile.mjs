@@ -9,6 +9,7 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
 import { median, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
+import { AFTER_PAINT } from './support.mjs';
 import { endpoints } from '../protocol/endpoints.ts';
 import { homeFeed, homeRow, rowTitle, slide, topMovie } from '../protocol/records.ts';
 
@@ -20,12 +21,7 @@ const homeRows = process.env.BENCH_HOME_ROWS ? Number(process.env.BENCH_HOME_ROW
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
-// Painted: the frame after the picture's load has been drawn (a task queued from the next animation frame).
-const afterPaint = `(done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-})`;
+const afterPaint = AFTER_PAINT;
 
 // The bare page: the tab list, then the home feed, then the first top tile's picture, nothing else, sent
 // from the timer's task. `ahead`: sent as soon as the page has loaded, as the app's splash sends them, and

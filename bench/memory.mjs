@@ -10,20 +10,10 @@
 //   npx tsx bench/memory.mjs          (BENCH_SCALE=0.2 for a short run, BENCH_KINDS=players for one kind)
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
-import { SEED_VIEWER } from '../server/src/seed.ts';
-import { median, startReferenceApp } from './referenceApp.mjs';
+import { median, post, seedViewerId, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
 import { endpoints } from '../protocol/endpoints.ts';
-import {
-  homeFeed,
-  homeRow,
-  loginReply,
-  rowTitle,
-  signedIn,
-  titleDetails,
-  topMovie,
-  SUCCESS,
-} from '../protocol/records.ts';
+import { homeFeed, homeRow, rowTitle, titleDetails, topMovie, SUCCESS } from '../protocol/records.ts';
 
 // The functions handed to the page run in the browser.
 /* global document, requestIdleCallback */
@@ -50,17 +40,10 @@ function slope(points) {
 try {
   const app = await startReferenceApp('memory');
   cleanups.push(() => app.stop());
-  const post = async (path, fields) =>
-    (await fetch(`${app.backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
-  const login = await post(endpoints.login.path, {
-    email_or_mob: SEED_VIEWER.email,
-    password: SEED_VIEWER.password,
-    type: 'normal',
-  });
-  const userId = String(login[loginReply.data.key][signedIn.user_id.key]);
+  const userId = await seedViewerId(app.backendUrl);
 
   // Home's titles, each once: every title page opens another one, and every player another feature.
-  const home = await post(endpoints.homeFeed.path, { user_id: userId, menu_id: '1' });
+  const home = await post(app.backendUrl, endpoints.homeFeed.path, { user_id: userId, menu_id: '1' });
   const onHome = new Map();
   for (const entry of home[homeFeed.topMoviesData.key]) {
     const id = entry[topMovie.tblMovieId.key];
@@ -71,7 +54,7 @@ try {
       onHome.set(entry[rowTitle.tblMovie.key], entry[rowTitle.movieName.key]);
   const titles = [];
   for (const [id, name] of onHome) {
-    const details = await post(endpoints.titleDetails.path, { id, user_id: userId });
+    const details = await post(app.backendUrl, endpoints.titleDetails.path, { id, user_id: userId });
     const movie = details.data?.[0]?.[titleDetails.movie.key];
     if (details.status === SUCCESS && movie) titles.push({ name, movie });
   }

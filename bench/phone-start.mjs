@@ -15,12 +15,11 @@
 //   npx tsx bench/phone-start.mjs        (BENCH_RUNS=5 by default)
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium.mjs';
-import { SEED_VIEWER } from '../server/src/seed.ts';
-import { median, startReferenceApp } from './referenceApp.mjs';
+import { median, seedViewerId, startReferenceApp } from './referenceApp.mjs';
 import { reportRows } from './rows.mjs';
-import { emulatePhone } from './support.mjs';
+import { emulatePhone, AFTER_PAINT } from './support.mjs';
 import { endpoints } from '../protocol/endpoints.ts';
-import { homeFeed, homeRow, loginReply, rowTitle, signedIn, slide, topMovie } from '../protocol/records.ts';
+import { homeFeed, homeRow, rowTitle, slide, topMovie } from '../protocol/records.ts';
 
 /* global window, document, MutationObserver, location, innerHeight, innerWidth */
 
@@ -28,12 +27,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
-// Painted: the frame after the change has been drawn (a task queued from the next animation frame).
-const afterPaint = `(done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-})`;
+const afterPaint = AFTER_PAINT;
 
 // Every picture that becomes the largest painted thing, in both kinds of page.
 const watchLargest = `(marks) => {
@@ -157,14 +151,7 @@ const pages = {};
 const app = await startReferenceApp('phone', pages, { compress: true });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
-  const post = async (path, fields) =>
-    (await fetch(`${app.backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
-  const login = await post(endpoints.login.path, {
-    email_or_mob: SEED_VIEWER.email,
-    password: SEED_VIEWER.password,
-    type: 'normal',
-  });
-  const userId = String(login[loginReply.data.key][signedIn.user_id.key]);
+  const userId = await seedViewerId(app.backendUrl);
 
   /** One start in a fresh profile as a phone; `until` waits in the page for what ends it. */
   const start = async (path, { storedLogin = false, app: isApp = false, until }) => {

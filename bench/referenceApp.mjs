@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { startServer } from '../server/src/app.ts';
 import { fileHandler, listen, median } from './support.mjs';
 import { endpoints } from '../protocol/endpoints.ts';
-import { rowTitle, slide, tab as tabRecord } from '../protocol/records.ts';
+import { loginReply, rowTitle, signedIn, slide, tab as tabRecord } from '../protocol/records.ts';
+import { SEED_VIEWER } from '../server/src/seed.ts';
 
 export { median };
 
@@ -69,4 +70,20 @@ export async function startReferenceApp(name, extraPages = {}, { seed, compress 
     await stop();
     throw error;
   }
+}
+
+/** A form POST to the backend, its JSON reply. */
+export async function post(backendUrl, path, fields) {
+  const reply = await fetch(`${backendUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  return reply.json();
+}
+
+/** The seeded viewer's user id, from a password login. */
+export async function seedViewerId(backendUrl) {
+  const login = await post(backendUrl, endpoints.login.path, {
+    email_or_mob: SEED_VIEWER.email,
+    password: SEED_VIEWER.password,
+    type: 'normal',
+  });
+  return String(login[loginReply.data.key][signedIn.user_id.key]);
 }
