@@ -15,38 +15,15 @@ function signIn(mobileOrEmail: string, password: string) {
 
 describe('sign-in checks', () => {
   test.each([
-    [
-      'both empty',
-      '',
-      '',
-      'Please Enter Mobile Number or Email .',
-      'Please Enter Password .',
-      'mobileOrEmail',
-    ],
-    ['no password', 'viewer@vidlark.test', '', '', 'Please Enter Password .', 'password'],
-    ['no mobile or e-mail', '', 'secret', 'Please Enter Mobile Number or Email .', '', 'mobileOrEmail'],
-  ])(
-    '%s: field messages, focus to the first field in error, no dialog, no request',
-    (_, who, password, mobileError, passwordError, firstInvalid) => {
-      const { state, transport, dialogs } = signIn(who, password);
-      state.login();
-      expect([state.mobileError, state.passwordError]).toEqual([mobileError, passwordError]);
-      expect([state.firstInvalidField, state.failedChecks]).toEqual([firstInvalid, 1]);
-      expect(transport.sent).toEqual([]);
-      expect(dialogs.alerts).toEqual([]);
-    },
-  );
-
-  test('each failed check asks for focus again, also for the same field; a passed one does not', () => {
-    const { state, transport } = signIn('', '');
+    ['both empty', '', '', 'Please Enter Mobile Number or Email .', 'Please Enter Password .'],
+    ['no password', 'viewer@vidlark.test', '', '', 'Please Enter Password .'],
+    ['no mobile or e-mail', '', 'secret', 'Please Enter Mobile Number or Email .', ''],
+  ])('%s: field messages, no dialog, no request', (_, who, password, mobileError, passwordError) => {
+    const { state, transport, dialogs } = signIn(who, password);
     state.login();
-    state.login();
-    expect([state.firstInvalidField, state.failedChecks]).toEqual(['mobileOrEmail', 2]);
-    state.setMobileOrEmail('abc');
-    state.setPassword('pw');
-    state.login();
-    expect([state.firstInvalidField, state.failedChecks]).toEqual([undefined, 2]);
+    expect([state.mobileError, state.passwordError]).toEqual([mobileError, passwordError]);
     expect(transport.sent).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
   });
 
   test.each([['abc'], ['   '], ['viewer@localhost'], [' viewer@vidlark.test']])(

@@ -19,8 +19,6 @@ export const SignUpScreen = lazyScreen(
 
 const readUserId = (reply: Record<string, unknown>) => readField(reply, loginReply.data).user_id;
 
-export type SignInField = 'mobileOrEmail' | 'password';
-
 /** The profile of the user a Facebook access token belongs to; the token is URL-encoded into the query. */
 export const facebookProfilePath = (accessToken: string): SocialProfilePath =>
   `${SocialProfileUrls.Me}?fields=name,first_name,last_name,email&access_token=${encodeURIComponent(accessToken)}`;
@@ -35,10 +33,6 @@ export class SignInState extends ScreenState {
   /** The validators' messages, shown under their fields after "Login". */
   mobileError = '';
   passwordError = '';
-  /** Where focus goes after a failed check: the first field with a message. */
-  firstInvalidField: SignInField | undefined = undefined;
-  /** Counts the failed checks, so that each one moves focus, also to the same field again. */
-  failedChecks = 0;
   /** The Firebase user of the last Google sign-in. */
   _user: SocialUser | undefined = undefined;
   /** The last Facebook profile read. */
@@ -91,12 +85,6 @@ export class SignInState extends ScreenState {
     this.setState(() => {
       this.mobileError = this.mobileOrEmailField === '' ? 'Please Enter Mobile Number or Email .' : '';
       this.passwordError = this.passwordField === '' ? 'Please Enter Password .' : '';
-      this.firstInvalidField = this.mobileError
-        ? 'mobileOrEmail'
-        : this.passwordError
-          ? 'password'
-          : undefined;
-      if (this.firstInvalidField) this.failedChecks++;
     });
     return this.mobileError === '' && this.passwordError === '';
   }
