@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, schemaVersion, transaction, type Db } from './sqliteDatabase.ts';
+import { openDatabase, schemaVersion, sqliteChangeSignals, transaction, type Db } from './sqliteDatabase.ts';
 
 let dir: string;
 let db: Db;
@@ -69,5 +70,55 @@ describe('transaction', () => {
       addMenu(4);
     })();
     expect(menus()).toEqual(['M2', 'M4']);
+  });
+});
+
+describe('own writes', () => {
+  const addUser = (id: number) =>
+    db
+      .prepare("INSERT INTO users (id, public_id, name, bonus_amount, created_at) VALUES (?, ?, 'U', '0', 0)")
+      .run(id, `u${id}`);
+  const addFavourite = (userId: number) =>
+    db.prepare('INSERT INTO favourites (user_id, title_id, added_at) VALUES (?, 1, 0)').run(userId);
+
+  test.each([
+    ['an insert', () => addMenu(2)],
+    ['an update', () => db.prepare("UPDATE users SET public_id = 'moved' WHERE id = 1").run()],
+    [
+      'an upsert that updates',
+      () =>
+        db.exec(
+          "INSERT INTO menus VALUES (1, 'Again', 0) ON CONFLICT (id) DO UPDATE SET name = excluded.name",
+        ),
+    ],
+    ['a delete that cascades', () => db.prepare('DELETE FROM users WHERE id = 1').run()],
+    ['a delete of a whole table', () => db.exec('DELETE FROM favourites')],
+    ['a committed transaction', () => transaction(db, () => addMenu(3))()],
+  ])('%s moves the own-writes signal, and no other connection sees it as its own', (_name, write) => {
+    addMenu(1);
+    db.exec("INSERT INTO sub_categories VALUES (1, 1, 'S', 0, 0)");
+    db.exec("INSERT INTO titles VALUES (1, 1, 'T', '', '', '', '', '', '', '')");
+    addUser(1);
+    addFavourite(1);
+    const signals = sqliteChangeSignals(db);
+    const other = new DatabaseSync(join(dir, 'vidlark.sqlite3'), { timeout: 5000 });
+    try {
+      const otherSignals = sqliteChangeSignals(other);
+      const [mine, theirs] = [signals.own(), otherSignals.own()];
+      write();
+      expect(signals.own()).not.toBe(mine);
+      expect(otherSignals.own()).toBe(theirs);
+    } finally {
+      other.close();
+    }
+  });
+
+  test('a read, or a write that changes no row, leaves the signal where it was', () => {
+    const signals = sqliteChangeSignals(db);
+    const before = signals.own();
+    menus();
+    db.prepare('DELETE FROM menus WHERE id = 99').run();
+    expect(signals.own()).toBe(before);
+    expect(sqliteChangeSignals(db)).toBe(signals);
   });
 });

@@ -218,15 +218,54 @@ export function prepared(db: Db, sql: string): Statement {
   return statement;
 }
 
+type Signals = { others(): number; own(): number };
+
+const signalsOf = new WeakMap<Db, Signals>();
+const OWN_WRITE_FUNCTION = 'vidlark_own_write';
+
 /**
- * Another connection's commit moves SQLite's data_version (which costs a read transaction, two
- * file-lock calls); this connection's own writes move total_changes(), which costs no lock.
+ * Another connection's commit moves SQLite's data_version, which costs a read transaction (two
+ * file-lock calls): it is read once per turn, however many kept stores ask. This connection's own
+ * writes are counted by temporary triggers on every table, so asking costs no call into SQLite.
+ * One set of signals per connection.
  */
-export function sqliteChangeSignals(db: Db): { others(): number; own(): number } {
+export function sqliteChangeSignals(db: Db): Signals {
+  const known = signalsOf.get(db);
+  if (known) return known;
+  let writes = 0;
+  db.function(OWN_WRITE_FUNCTION, () => {
+    writes++;
+    return null;
+  });
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  // Temporary triggers belong to this connection: other connections' writes do not run them.
+  for (const { name } of tables) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER "own_${event.toLowerCase()}_${name}" AFTER ${event} ON main."${name}"
+         BEGIN SELECT ${OWN_WRITE_FUNCTION}(); END`,
+      );
+    }
+  }
   const dataVersion = db.prepare('PRAGMA data_version');
-  const totalChanges = db.prepare('SELECT total_changes() AS n');
-  return {
-    others: () => (dataVersion.get() as { data_version: number }).data_version,
-    own: () => (totalChanges.get() as { n: number }).n,
+  let version = 0;
+  let readThisTurn = false;
+  const nextTurn = () => {
+    readThisTurn = false;
   };
+  const signals: Signals = {
+    others: () => {
+      if (!readThisTurn) {
+        readThisTurn = true;
+        setImmediate(nextTurn);
+        version = (dataVersion.get() as { data_version: number }).data_version;
+      }
+      return version;
+    },
+    own: () => writes,
+  };
+  signalsOf.set(db, signals);
+  return signals;
 }
