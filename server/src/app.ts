@@ -82,6 +82,23 @@ export interface RunningServer {
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
+const MAX_REMEMBERED_ORIGINS = 100;
+
+/** Whether an origin may read replies ('*': any); browsers send a handful of origins, each checked once. */
+function originCheck(allowed: readonly (string | RegExp)[]): '*' | ((origin: string) => boolean) {
+  if (allowed.includes('*')) return '*';
+  const known = new Map<string, boolean>();
+  return (origin) => {
+    let allows = known.get(origin);
+    if (allows === undefined) {
+      allows = allowed.some((rule) => (typeof rule === 'string' ? rule === origin : rule.test(origin)));
+      if (known.size >= MAX_REMEMBERED_ORIGINS) known.clear();
+      known.set(origin, allows);
+    }
+    return allows;
+  };
+}
+
 /** Builds the app on an open store without listening; startServer is the usual way in. */
 export async function buildApp(
   store: Store,
@@ -138,17 +155,33 @@ export async function buildApp(
     return reply.code(code).send(said(message, '0'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(said('No such address.', '0')));
-  // Set as the request comes in, so that no reply goes without it, errors included.
-  app.addHook('onRequest', (_request, reply, done) => {
+  const origins = options.corsOrigins ?? [LOOPBACK_ORIGIN, ...SHELL_ORIGINS];
+  const allowsOrigin = originCheck(origins);
+  // Set as the request comes in, so that no reply goes without them, errors included. A request
+  // other than a preflight gets the headers @fastify/cors would give it, without the plugin's
+  // per-request work; preflights are left to the plugin.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    if (request.raw.method !== 'OPTIONS') {
+      if (allowsOrigin === '*') {
+        reply.header('access-control-allow-origin', '*');
+      } else {
+        // Which origin the reply is for depends on the request's.
+        reply.header('vary', 'Origin');
+        const origin = request.headers.origin;
+        if (origin !== undefined && allowsOrigin(origin)) reply.header('access-control-allow-origin', origin);
+      }
+    }
     done();
   });
-
-  await app.register(fastifyCors, {
-    origin: options.corsOrigins ?? [LOOPBACK_ORIGIN, ...SHELL_ORIGINS],
-    methods: ['GET', 'POST'],
-    // The longest Chromium keeps a preflight: the tab list's is then not asked again at every start.
-    maxAge: 7200,
+  // Registered in a scope of its own, the plugin's hook runs only for its OPTIONS route.
+  await app.register(async (preflights) => {
+    await preflights.register(fastifyCors, {
+      origin: origins,
+      methods: ['GET', 'POST'],
+      // The longest Chromium keeps a preflight: the tab list's is then not asked again at every start.
+      maxAge: 7200,
+    });
   });
   // Feeds are JSON of 10 KB and more; media that is compressed already is left alone.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
