@@ -64,6 +64,22 @@ export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: R
   return reply.header('content-encoding', encoding).send(ready.packedAs(encoding));
 }
 
+let turn = 0;
+let turnEnding = false;
+const endTurn = () => {
+  turn++;
+  turnEnding = false;
+};
+
+/** A number that moves with each turn of the event loop: one timer a turn, however many ask. */
+export function currentTurn(): number {
+  if (!turnEnding) {
+    turnEnding = true;
+    setImmediate(endTurn);
+  }
+  return turn;
+}
+
 export type Kept<K, V> = <Built extends V | undefined>(key: K, build: (key: K) => Built) => V | Built;
 
 /** What tells that kept replies may be stale. */
@@ -89,12 +105,9 @@ export interface ChangeSignals {
 export class KeptReplies {
   private version: unknown = undefined;
   private changes: unknown = undefined;
-  private checkedThisTurn = false;
+  private checkedTurn = -1;
   private readonly all: Map<unknown, unknown>[] = [];
   private readonly ofOwnWrites: Map<unknown, unknown>[] = [];
-  private readonly nextTurn = () => {
-    this.checkedThisTurn = false;
-  };
 
   constructor(private readonly signals: ChangeSignals) {}
 
@@ -153,9 +166,9 @@ export class KeptReplies {
         this.changes = changes;
       }
     }
-    if (this.checkedThisTurn) return;
-    this.checkedThisTurn = true;
-    setImmediate(this.nextTurn);
+    const now = currentTurn();
+    if (now === this.checkedTurn) return;
+    this.checkedTurn = now;
     const version = this.signals.others();
     if (version === this.version) return;
     for (const kept of this.all) kept.clear();

@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { currentTurn } from '../readyReply.ts';
 
 export type Db = DatabaseSync;
 
@@ -251,15 +252,12 @@ export function sqliteChangeSignals(db: Db): Signals {
   }
   const dataVersion = db.prepare('PRAGMA data_version');
   let version = 0;
-  let readThisTurn = false;
-  const nextTurn = () => {
-    readThisTurn = false;
-  };
+  let readInTurn = -1;
   const signals: Signals = {
     others: () => {
-      if (!readThisTurn) {
-        readThisTurn = true;
-        setImmediate(nextTurn);
+      const now = currentTurn();
+      if (now !== readInTurn) {
+        readInTurn = now;
         version = (dataVersion.get() as { data_version: number }).data_version;
       }
       return version;
