@@ -1,4 +1,5 @@
 import './auth.css';
+import { useDeferredValue } from 'react';
 import { FieldForm } from '../shell/Field';
 import { IonSpinner } from '../shell/drawing/ionicElements';
 import { useScreenState } from '../shell/state/useScreenState';
@@ -11,6 +12,8 @@ import { SignInState } from './SignInState';
 export function SignIn() {
   const state = useScreenState((app) => new SignInState(app));
   useScreenTitle('Sign in');
+  // The spinner is drawn in a render of its own, after the tap's task has sent the request.
+  const signingIn = useDeferredValue(state.pending > 0);
   return (
     <div className="content-area">
       <div className="content-scroll">
@@ -22,9 +25,7 @@ export function SignIn() {
           <button type="submit" className="login-button">
             <span className="login-button-inner">
               Login
-              {state.pending > 0 && (
-                <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />
-              )}
+              {signingIn && <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />}
             </span>
           </button>
           <p className="forgot">Forgot Password ?</p>

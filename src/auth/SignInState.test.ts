@@ -5,6 +5,12 @@ import { SignInSuperseded } from '../platform/SocialSignIn';
 import { mount, settle, testServices } from '../shell/state/testServices';
 import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
+// "Login" sends its request in a task after the tap's.
+async function afterLogin(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
+}
+
 function signIn(mobileOrEmail: string, password: string) {
   const t = testServices();
   const state = mount(new SignInState(t.services));
@@ -55,7 +61,7 @@ describe('the login exchange', () => {
     );
     transport.on(APiUrls.Login, json({ status: '1', message: 'Login successful', data: { user_id: '41' } }));
     state.login();
-    await settle();
+    await afterLogin();
     expect(transport.sent).toEqual([
       {
         method: 'POST',
@@ -86,7 +92,7 @@ describe('the login exchange', () => {
     const { state, transport, dialogs, store, navigator } = signIn('9876543210', 'pw');
     transport.on(APiUrls.Login, answer);
     state.login();
-    await settle();
+    await afterLogin();
     expect(dialogs.alerts).toEqual([{ title: 'Status', message }]);
     expect(store.saved.size).toBe(0);
     expect(navigator.depth).toBe(0);
@@ -97,7 +103,8 @@ describe('the login exchange', () => {
     const { state, transport, dialogs, navigator } = signIn('9876543210', 'pw');
     transport.on(APiUrls.Login, json({ status: '1', data: { user_id: '1' } }, 500));
     state.login();
-    await settle();
+    await afterLogin();
+    expect(transport.sent).toHaveLength(1);
     expect(dialogs.alerts).toEqual([]);
     expect(navigator.depth).toBe(0);
   });

@@ -77,7 +77,9 @@ export class SignInState extends ScreenState {
       new AlertDialogManager().IsErrorAlertDialog(this, '', 'Please Enter valid Mobile Number or Email .');
       return;
     }
-    void this.userLoginByNormal(this.loginType);
+    // The request is sent in a task of its own, so that the tap's task only checks the fields.
+    const type = this.loginType;
+    setTimeout(() => void this.userLoginByNormal(type), 0);
   }
 
   /** Both field validators run together; an empty text fails, blanks do not. */
