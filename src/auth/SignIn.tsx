@@ -1,5 +1,5 @@
 import './auth.css';
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { FieldForm } from '../shell/Field';
 import { IonSpinner } from '../shell/drawing/ionicElements';
 import { useScreenState } from '../shell/state/useScreenState';
@@ -14,8 +14,17 @@ export function SignIn() {
   useScreenTitle('Sign in');
   // The spinner is drawn in a render of its own, after the tap's task has sent the request.
   const signingIn = useDeferredValue(state.pending > 0);
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      state.letFocusGo(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && screen.current?.contains(focused)) focused.blur();
+      }),
+    [state],
+  );
   return (
-    <div className="content-area">
+    <div className="content-area" ref={screen}>
       <div className="content-scroll">
         <FieldForm className="auth-form" onSubmit={() => state.login()}>
           <img className="auth-logo" src="drawable/logo.png" alt={AppName} width={412} height={206} />

@@ -5,10 +5,13 @@ import { SignInSuperseded } from '../platform/SocialSignIn';
 import { mount, settle, testServices } from '../shell/state/testServices';
 import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
-// "Login" sends its request in a task after the tap's.
+// "Login" sends its request in a task after the tap's, and a login replaces the stack in a task after
+// the reply's.
 async function afterLogin(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await settle();
+  for (let task = 0; task < 2; task++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+  }
 }
 
 function signIn(mobileOrEmail: string, password: string) {
@@ -138,6 +141,7 @@ const loginFields = (t: ReturnType<typeof socialSignIn>) =>
   t.transport.sent.filter((request) => request.path === APiUrls.Login).map((request) => request.fields);
 
 async function expectSignedIn(t: ReturnType<typeof socialSignIn>) {
+  await afterLogin();
   expect(await t.services.prefs.IsSharePreferenceInitialized()).toBe('Exits');
   expect(await t.services.prefs.getUserID()).toBe('77');
   expect(t.store.saved.get('UserID')).toBe('77');
