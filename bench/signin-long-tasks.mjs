@@ -30,10 +30,17 @@ try {
       await page.goto(app.url);
       await page.getByPlaceholder('Mobile or Email').fill(SEED_VIEWER.email);
       await page.getByPlaceholder('Enter Password').fill(SEED_VIEWER.password);
+      // Found and pointed at before the slowdown, then pressed where it is, as a person does: finding it
+      // by its role and checking what the pointer hits would run the test tool's own scripts in the page
+      // under the slowdown, inside the measured time.
+      const login = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox();
+      if (!login) throw new Error('"Login" is not on screen');
+      await page.mouse.move(login.x + login.width / 2, login.y + login.height / 2);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const start = await page.evaluate(() => performance.now());
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.mouse.down();
+      await page.mouse.up();
       await page.locator('.tile img.network-image-picture.loaded').first().waitFor({ timeout: 60_000 });
       // Settled: two seconds without a new request or a long task.
       await page.waitForFunction(

@@ -1,5 +1,5 @@
 import './app.css';
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { DashBoardState } from './DashBoardState';
 import { useScreenState } from '../shell/state/useScreenState';
 import { useScreenTitle } from '../shell/navigation/useScreenTitle';
@@ -17,6 +17,9 @@ export function DashBoard() {
   const Tab = state.tabScreens[state.selectedIndex];
   useScreenTitle(tabs[state.selectedIndex]?.name ?? '');
   const bottomBar = useRef<HTMLElement>(null);
+  // The frame and the tab bar come in the task that replaces the screen before; the tab's screen in a
+  // render of its own, which leaves the page free every few milliseconds.
+  const bodyShown = useDeferredValue(true, false);
   return (
     <>
       {/* Plain elements drawn as the toolkit's bars and content area: those build shadow roots and
@@ -39,7 +42,7 @@ export function DashBoard() {
         Skip to tabs
       </button>
       <div className="content-area dashboard-body">
-        <div className="content-scroll">{Tab && <Tab key={state.selectedIndex} />}</div>
+        <div className="content-scroll">{bodyShown && Tab && <Tab key={state.selectedIndex} />}</div>
       </div>
       <footer className="bottom-bar">
         <nav aria-label="Tabs" ref={bottomBar}>

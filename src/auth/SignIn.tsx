@@ -1,6 +1,7 @@
 import './auth.css';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { FieldForm } from '../shell/Field';
-import { IonButton, IonSpinner } from '../shell/drawing/ionicElements';
+import { IonSpinner } from '../shell/drawing/ionicElements';
 import { useScreenState } from '../shell/state/useScreenState';
 import { useScreenTitle } from '../shell/navigation/useScreenTitle';
 import { AppName } from '../backend/ApplicationConfigration';
@@ -11,18 +12,31 @@ import { SignInState } from './SignInState';
 export function SignIn() {
   const state = useScreenState((app) => new SignInState(app));
   useScreenTitle('Sign in');
+  // The spinner is drawn in a render of its own, after the tap's task has sent the request.
+  const signingIn = useDeferredValue(state.pending > 0);
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      state.letFocusGo(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && screen.current?.contains(focused)) focused.blur();
+      }),
+    [state],
+  );
   return (
-    <div className="content-area">
+    <div className="content-area" ref={screen}>
       <div className="content-scroll">
         <FieldForm className="auth-form" onSubmit={() => state.login()}>
           <img className="auth-logo" src="drawable/logo.png" alt={AppName} width={412} height={206} />
           <CredentialFields state={state} passwordKind="current-password" />
-          <IonButton type="submit" expand="block" className="primary-button">
-            Login
-            {state.pending > 0 && (
-              <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />
-            )}
-          </IonButton>
+          {/* A plain button drawn as the toolkit's: the toolkit's submits through a hidden button of its
+              own, whose click forces a style pass in the tap's task. */}
+          <button type="submit" className="login-button">
+            <span className="login-button-inner">
+              Login
+              {signingIn && <IonSpinner name="crescent" className="button-spinner" aria-label="Signing in" />}
+            </span>
+          </button>
           <p className="forgot">Forgot Password ?</p>
           <p className="or">OR</p>
           <div className="marks">

@@ -5,6 +5,15 @@ import { SignInSuperseded } from '../platform/SocialSignIn';
 import { mount, settle, testServices } from '../shell/state/testServices';
 import { facebookProfilePath, SignInState, SignUpScreen } from './SignInState';
 
+// "Login" sends its request in a task after the tap's, and a login replaces the stack in a task after
+// the reply's.
+async function afterLogin(): Promise<void> {
+  for (let task = 0; task < 2; task++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+  }
+}
+
 function signIn(mobileOrEmail: string, password: string) {
   const t = testServices();
   const state = mount(new SignInState(t.services));
@@ -55,7 +64,7 @@ describe('the login exchange', () => {
     );
     transport.on(APiUrls.Login, json({ status: '1', message: 'Login successful', data: { user_id: '41' } }));
     state.login();
-    await settle();
+    await afterLogin();
     expect(transport.sent).toEqual([
       {
         method: 'POST',
@@ -86,7 +95,7 @@ describe('the login exchange', () => {
     const { state, transport, dialogs, store, navigator } = signIn('9876543210', 'pw');
     transport.on(APiUrls.Login, answer);
     state.login();
-    await settle();
+    await afterLogin();
     expect(dialogs.alerts).toEqual([{ title: 'Status', message }]);
     expect(store.saved.size).toBe(0);
     expect(navigator.depth).toBe(0);
@@ -97,7 +106,8 @@ describe('the login exchange', () => {
     const { state, transport, dialogs, navigator } = signIn('9876543210', 'pw');
     transport.on(APiUrls.Login, json({ status: '1', data: { user_id: '1' } }, 500));
     state.login();
-    await settle();
+    await afterLogin();
+    expect(transport.sent).toHaveLength(1);
     expect(dialogs.alerts).toEqual([]);
     expect(navigator.depth).toBe(0);
   });
@@ -131,6 +141,7 @@ const loginFields = (t: ReturnType<typeof socialSignIn>) =>
   t.transport.sent.filter((request) => request.path === APiUrls.Login).map((request) => request.fields);
 
 async function expectSignedIn(t: ReturnType<typeof socialSignIn>) {
+  await afterLogin();
   expect(await t.services.prefs.IsSharePreferenceInitialized()).toBe('Exits');
   expect(await t.services.prefs.getUserID()).toBe('77');
   expect(t.store.saved.get('UserID')).toBe('77');

@@ -40,6 +40,7 @@ export class SignInState extends ScreenState {
   // Each successful login replaces the stack again, also one that completes after another has done so.
   private readonly logins = this.requestSlot({ deliverAfterGone: true });
   private readonly socialSignIns = this.requestSlot();
+  private releaseFocus: (() => void) | undefined;
 
   /** Requests under way; the screen shows a spinner but never blocks another tap. */
   get pending(): number {
@@ -54,6 +55,14 @@ export class SignInState extends ScreenState {
   override initState(): void {
     // The address check is slow on its first call; made while the page is idle, "Login" finds it ready.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpValidators);
+  }
+
+  /** The screen's way to take the focus off itself, while it is drawn; returns its removal. */
+  letFocusGo(release: () => void): () => void {
+    this.releaseFocus = release;
+    return () => {
+      if (this.releaseFocus === release) this.releaseFocus = undefined;
+    };
   }
 
   setMobileOrEmail(text: string): void {
@@ -77,16 +86,22 @@ export class SignInState extends ScreenState {
       new AlertDialogManager().IsErrorAlertDialog(this, '', 'Please Enter valid Mobile Number or Email .');
       return;
     }
-    void this.userLoginByNormal(this.loginType);
+    // The request is sent in a task of its own, so that the tap's task only checks the fields.
+    const type = this.loginType;
+    setTimeout(() => void this.userLoginByNormal(type), 0);
   }
 
   /** Both field validators run together; an empty text fails, blanks do not. */
   private validate(): boolean {
-    this.setState(() => {
-      this.mobileError = this.mobileOrEmailField === '' ? 'Please Enter Mobile Number or Email .' : '';
-      this.passwordError = this.passwordField === '' ? 'Please Enter Password .' : '';
-    });
-    return this.mobileError === '' && this.passwordError === '';
+    const mobileError = this.mobileOrEmailField === '' ? 'Please Enter Mobile Number or Email .' : '';
+    const passwordError = this.passwordField === '' ? 'Please Enter Password .' : '';
+    // Unchanged messages leave the screen as it is drawn, so that the tap's task draws nothing.
+    if (mobileError !== this.mobileError || passwordError !== this.passwordError)
+      this.setState(() => {
+        this.mobileError = mobileError;
+        this.passwordError = passwordError;
+      });
+    return mobileError === '' && passwordError === '';
   }
 
   async userLoginByNormal(type: string): Promise<void> {
@@ -219,7 +234,10 @@ export class SignInState extends ScreenState {
     const { prefs, navigator } = this.app;
     void prefs.setSharePreferenceInitialized('Exits');
     void prefs.setUserID(userId);
-    navigator.replaceAll(this.app.routes.DashBoard);
+    // The screens change in a task of their own, with the focus already off this one: a focused element
+    // taken away with its screen costs the focus events and a style pass in the task that draws the next.
+    this.releaseFocus?.();
+    setTimeout(() => navigator.replaceAll(this.app.routes.DashBoard), 0);
   }
 
   /** "Sign Up": the sign-up screen goes on top of this one. */

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { useScreenState, useServices } from '../shell/state/useScreenState';
 import { animatePager, useSettledPage } from './pagerScroll';
@@ -9,6 +7,13 @@ interface SACarouselProps {
   height: number;
   slides: readonly ReactNode[];
 }
+
+// The pause and play of the icon set the other screens use, drawn inline: the icon element builds a
+// shadow root and parses its picture when it connects, in the task that draws the carousel.
+const pausePath =
+  'M208 432h-48a16 16 0 0 1-16-16V96a16 16 0 0 1 16-16h48a16 16 0 0 1 16 16v320a16 16 0 0 1-16 16M352 432h-48a16 16 0 0 1-16-16V96a16 16 0 0 1 16-16h48a16 16 0 0 1 16 16v320a16 16 0 0 1-16 16';
+const playPath =
+  'M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440';
 
 // A finger on the slides is a swipe, which goes on with the timer; a resting mouse or pen holds the slides.
 const hovering = (event: PointerEvent) => event.pointerType !== 'touch';
@@ -58,7 +63,9 @@ export function SACarousel({ height, slides }: SACarouselProps) {
             aria-label={state.pausedByUser ? 'Play carousel' : 'Pause carousel'}
             onClick={() => state.togglePause()}
           >
-            <IonIcon icon={state.pausedByUser ? play : pause} aria-hidden="true" />
+            <svg className="carousel-toggle-icon" viewBox="0 0 512 512" aria-hidden="true">
+              <path d={state.pausedByUser ? playPath : pausePath} />
+            </svg>
           </button>
           <div
             className="snap-pager carousel-pages"

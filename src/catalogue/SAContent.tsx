@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { Loading } from '../shell/drawing/Loading';
 import { useScreenState } from '../shell/state/useScreenState';
 import { CategoryPages, HomePage } from './HomePage';
@@ -12,7 +13,9 @@ export function SAContent({
   claimEarly?: () => Promise<TabFeed> | undefined;
 }) {
   const state = useScreenState((app) => new SAContentState(app, tab, claimEarly));
-  if (!state.loaded) return <Loading />;
+  // The feed is drawn in a render that leaves the page free every few milliseconds.
+  const loaded = useDeferredValue(state.loaded);
+  if (!loaded) return <Loading />;
   if (isHomeTab(tab) && state.homeFeed) return <HomePage feed={state.homeFeed} />;
   return state.categoryFeed ? <CategoryPages feed={state.categoryFeed} /> : null;
 }

@@ -1,6 +1,6 @@
 import './catalogue.css';
 import { Loading } from '../shell/drawing/Loading';
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useScreenState, useServices } from '../shell/state/useScreenState';
 import { usePageShares } from './pagerScroll';
 import { SAContent } from './SAContent';
@@ -25,7 +25,8 @@ export function SAHome() {
     caption?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior });
   }, [state.selectedIndex, app.motion]);
 
-  const tabs = state.tabList?.data;
+  // The captions and pages are drawn in a render that leaves the page free every few milliseconds.
+  const tabs = useDeferredValue(state.tabList)?.data;
   if (!tabs) return <Loading />;
 
   const select = (index: number) => {
