@@ -85,22 +85,24 @@ function watchApp(afterPaintSource) {
     }
     return setTimeoutBefore.call(window, callback, delay, ...rest);
   };
-  document.addEventListener(
-    'load',
-    (event) => {
-      const first = document.querySelector('.tile img.network-image-picture');
-      if (marks.painted === undefined && event.target === first) {
-        marks.loaded = performance.now();
-        afterPaint((painted) => (marks.painted ??= painted));
-      }
-    },
-    true,
-  );
+  // The end: the first frame after the decision that shows the first tile with its picture loaded. A Home
+  // built beneath the splash may have loaded it before the decision; it is shown only once the splash goes.
+  const settle = () => {
+    if (marks.decision === undefined || marks.loaded !== undefined) return;
+    const first = document.querySelector('.tile img.network-image-picture');
+    const shown =
+      first && !first.closest('[aria-hidden="true"]') && !document.querySelector('[data-testid="splash"]');
+    if (!shown || !first.complete || first.naturalWidth === 0) return;
+    marks.loaded = performance.now();
+    afterPaint((painted) => (marks.painted = painted));
+  };
+  document.addEventListener('load', settle, true);
   new MutationObserver(() => {
     if (marks.decision === undefined) return;
     marks.dashboard ??= document.querySelector('.dashboard-body') ? performance.now() : undefined;
     marks.tabBar ??= document.querySelector('.tab-bar') ? performance.now() : undefined;
     marks.feed ??= document.querySelector('.tile') ? performance.now() : undefined;
+    settle();
   }).observe(document, { childList: true, subtree: true });
 }
 

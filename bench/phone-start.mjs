@@ -65,17 +65,19 @@ function watchApp({ afterPaintSource, watchLargestSource }) {
       afterPaint((painted) => (marks.signIn = painted));
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  document.addEventListener(
-    'load',
-    (event) => {
-      const first = document.querySelector('.tile img.network-image-picture');
-      if (marks.tileLoaded === undefined && event.target === first) {
-        marks.tileLoaded = performance.now();
-        afterPaint((painted) => (marks.tile = painted));
-      }
-    },
-    true,
-  );
+  // The first tile counts once it is shown with its picture loaded: a Home built beneath the splash may
+  // have loaded it before the decision, and shows it only once the splash goes.
+  const settle = () => {
+    if (marks.decision === undefined || marks.tileLoaded !== undefined) return;
+    const first = document.querySelector('.tile img.network-image-picture');
+    const shown =
+      first && !first.closest('[aria-hidden="true"]') && !document.querySelector('[data-testid="splash"]');
+    if (!shown || !first.complete || first.naturalWidth === 0) return;
+    marks.tileLoaded = performance.now();
+    afterPaint((painted) => (marks.tile = painted));
+  };
+  document.addEventListener('load', settle, true);
+  new MutationObserver(() => settle()).observe(document, { childList: true, subtree: true });
 }
 
 const fetchAll = `(paths) => Promise.all(paths.map(async (path) => (await fetch(path)).arrayBuffer()))`;
