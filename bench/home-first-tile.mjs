@@ -173,7 +173,8 @@ try {
     }
   };
 
-  // The first Home screen's pictures: what the app asks for until every picture it asked for has loaded.
+  // The first Home screen's pictures: what the app asks for until Home is shown and every picture it asked
+  // for has loaded.
   const firstScreenPictures = async () => {
     const { context, page } = await open();
     const sizes = [];
@@ -195,6 +196,8 @@ try {
       await page.goto(app.url);
       await page.waitForFunction(
         () => {
+          // Home built beneath the splash is not on screen until the splash has gone.
+          if (document.querySelector('[data-testid="splash"]')) return false;
           const asked = [...document.querySelectorAll('img.network-image-picture[src]')];
           return asked.length > 0 && asked.every((img) => img.complete);
         },
