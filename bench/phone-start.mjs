@@ -207,6 +207,9 @@ try {
             tabs: `${at(tabs)}–${end(tabs)}`,
             feed: `${at(feed)}–${end(feed)}`,
             picturesAsked: resources.filter((entry) => entry.name.includes('/pictures/')).length,
+            pictures: resources
+              .filter((entry) => entry.name.includes('/pictures/'))
+              .map((entry) => new URL(entry.name).pathname),
             // The app's own files, which a bare page fetches too: those in when its splash started, and the
             // others asked for before the end.
             code: {
@@ -261,6 +264,8 @@ try {
       `${name}: code in at the splash ${code.before.join(' ')}; during it ${code.during.join(' ')}`,
     );
   console.log(`pictures in view on the first Home screen: ${storedStart.inView.join(' ')}`);
+  const outOfView = storedStart.pictures.filter((path) => !storedStart.inView.includes(path));
+  console.log(`pictures the app asked for out of view: ${outOfView.join(' ') || 'none'}`);
   await bareSignInRun();
   await bareHomeRun();
 
