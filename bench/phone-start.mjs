@@ -209,7 +209,11 @@ try {
             picturesAsked: resources.filter((entry) => entry.name.includes('/pictures/')).length,
             pictures: resources
               .filter((entry) => entry.name.includes('/pictures/'))
-              .map((entry) => new URL(entry.name).pathname),
+              .map((entry) => ({
+                path: new URL(entry.name).pathname,
+                at: entry.startTime,
+                end: entry.responseEnd,
+              })),
             // The app's own files, which a bare page fetches too: those in when its splash started, and the
             // others asked for before the end.
             code: {
@@ -264,8 +268,16 @@ try {
       `${name}: code in at the splash ${code.before.join(' ')}; during it ${code.during.join(' ')}`,
     );
   console.log(`pictures in view on the first Home screen: ${storedStart.inView.join(' ')}`);
-  const outOfView = storedStart.pictures.filter((path) => !storedStart.inView.includes(path));
-  console.log(`pictures the app asked for out of view: ${outOfView.join(' ') || 'none'}`);
+  const outOfView = storedStart.pictures.filter(({ path }) => !storedStart.inView.includes(path));
+  const inViewIn = Math.max(
+    ...storedStart.pictures.filter(({ path }) => storedStart.inView.includes(path)).map(({ end }) => end),
+  );
+  const early = (picture) => picture.at < inViewIn;
+  const paths = (list) => list.map(({ path }) => path).join(' ') || 'none';
+  console.log(
+    `pictures the app asked for out of view: while those in view loaded ${paths(outOfView.filter(early))}; ` +
+      `after ${paths(outOfView.filter((picture) => !early(picture)))}`,
+  );
   await bareSignInRun();
   await bareHomeRun();
 
