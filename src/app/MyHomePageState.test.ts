@@ -81,20 +81,21 @@ describe('the splash', () => {
   );
 
   test.each([
-    ["Home's data in, the logo grown", 'Exits', true, 400, true],
-    ["Home's data in, reduced motion", 'Exits', true, 0, true],
-    ["Home's data in, the logo still growing", 'Exits', true, 200, false],
-    ["Home's data failed", 'Exits', false, 400, false],
-    ['no stored login', undefined, true, 400, false],
+    ["Home's data and code in, the logo grown", 'Exits', true, true, 400, true],
+    ["Home's data and code in, reduced motion", 'Exits', true, true, 0, true],
+    ["Home's data and code in, the logo still growing", 'Exits', true, true, 200, false],
+    ["Home's data failed", 'Exits', false, true, 400, false],
+    ["the dashboard's code failed", 'Exits', true, false, 400, false],
+    ['no stored login', undefined, true, true, 400, false],
   ] as const)(
     'the dashboard is built beneath the splash only with %s; the decision shows it or builds its own',
-    async (_, marker, homeIn, frames, built) => {
+    async (_, marker, homeIn, codeIn, frames, built) => {
       const t = testServices(marker === undefined ? {} : { Initilized: marker });
       t.motion.reduced = frames === 0;
       mount(
         new MyHomePageState(
           t.services,
-          () => {},
+          async () => codeIn,
           async () => homeIn,
         ),
       );
@@ -119,7 +120,7 @@ describe('the splash', () => {
     const state = mount(
       new MyHomePageState(
         t.services,
-        () => {},
+        async () => true,
         () => new Promise<boolean>((resolve) => (homeIn = resolve)),
       ),
     );

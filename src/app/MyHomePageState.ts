@@ -18,7 +18,7 @@ export class MyHomePageState extends ScreenState {
 
   constructor(
     app: AppServices,
-    private readonly preload: () => void = preloadSignedInScreens,
+    private readonly preload: () => Promise<boolean> | void = preloadSignedInScreens,
     private readonly fetchAhead: (transport: Transport) => Promise<boolean> | void = fetchHomeAhead,
   ) {
     super(app);
@@ -26,7 +26,7 @@ export class MyHomePageState extends ScreenState {
 
   override initState(): void {
     // The dashboard's code is fetched during the splash's three seconds; sign-in leads there too.
-    this.preload();
+    const codeIn = Promise.resolve(this.preload());
     let grown = () => {};
     const logoGrown = new Promise<void>((resolve) => (grown = resolve));
     if (this.stillLogo) grown();
@@ -46,10 +46,12 @@ export class MyHomePageState extends ScreenState {
     void marker.then(async (read) => {
       if (read !== signedIn || !this.mounted) return;
       const homeIn = await Promise.resolve(this.fetchAhead(this.app.transport));
-      // With Home's data in, the dashboard is built beneath the splash, once the logo has stopped
-      // moving, so that the decision only has to show it; without it the decision builds it as before.
+      // With Home's data and the dashboard's code in, the dashboard is built beneath the splash once the
+      // logo has stopped moving, so that the decision only has to show it; without either the decision
+      // builds it as before.
+      const built = homeIn === true && (await codeIn) === true;
       await logoGrown;
-      if (homeIn === true)
+      if (built)
         setTimeout(() => {
           if (this.mounted) this.app.navigator.buildAhead(this.app.routes.DashBoard);
         }, 0);
