@@ -85,22 +85,24 @@ function watchApp(afterPaintSource) {
     }
     return setTimeoutBefore.call(window, callback, delay, ...rest);
   };
-  document.addEventListener(
-    'load',
-    (event) => {
-      const first = document.querySelector('.tile img.network-image-picture');
-      if (marks.painted === undefined && event.target === first) {
-        marks.loaded = performance.now();
-        afterPaint((painted) => (marks.painted ??= painted));
-      }
-    },
-    true,
-  );
+  // The end: the first frame after the decision that shows the first tile with its picture loaded. A Home
+  // built beneath the splash may have loaded it before the decision; it is shown only once the splash goes.
+  const settle = () => {
+    if (marks.decision === undefined || marks.loaded !== undefined) return;
+    const first = document.querySelector('.tile img.network-image-picture');
+    const shown =
+      first && !first.closest('[aria-hidden="true"]') && !document.querySelector('[data-testid="splash"]');
+    if (!shown || !first.complete || first.naturalWidth === 0) return;
+    marks.loaded = performance.now();
+    afterPaint((painted) => (marks.painted = painted));
+  };
+  document.addEventListener('load', settle, true);
   new MutationObserver(() => {
     if (marks.decision === undefined) return;
     marks.dashboard ??= document.querySelector('.dashboard-body') ? performance.now() : undefined;
     marks.tabBar ??= document.querySelector('.tab-bar') ? performance.now() : undefined;
     marks.feed ??= document.querySelector('.tile') ? performance.now() : undefined;
+    settle();
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -171,7 +173,8 @@ try {
     }
   };
 
-  // The first Home screen's pictures: what the app asks for until every picture it asked for has loaded.
+  // The first Home screen's pictures: what the app asks for until Home is shown and every picture it asked
+  // for has loaded.
   const firstScreenPictures = async () => {
     const { context, page } = await open();
     const sizes = [];
@@ -193,6 +196,8 @@ try {
       await page.goto(app.url);
       await page.waitForFunction(
         () => {
+          // Home built beneath the splash is not on screen until the splash has gone.
+          if (document.querySelector('[data-testid="splash"]')) return false;
           const asked = [...document.querySelectorAll('img.network-image-picture[src]')];
           return asked.length > 0 && asked.every((img) => img.complete);
         },

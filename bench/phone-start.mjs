@@ -65,17 +65,19 @@ function watchApp({ afterPaintSource, watchLargestSource }) {
       afterPaint((painted) => (marks.signIn = painted));
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  document.addEventListener(
-    'load',
-    (event) => {
-      const first = document.querySelector('.tile img.network-image-picture');
-      if (marks.tileLoaded === undefined && event.target === first) {
-        marks.tileLoaded = performance.now();
-        afterPaint((painted) => (marks.tile = painted));
-      }
-    },
-    true,
-  );
+  // The first tile counts once it is shown with its picture loaded: a Home built beneath the splash may
+  // have loaded it before the decision, and shows it only once the splash goes.
+  const settle = () => {
+    if (marks.decision === undefined || marks.tileLoaded !== undefined) return;
+    const first = document.querySelector('.tile img.network-image-picture');
+    const shown =
+      first && !first.closest('[aria-hidden="true"]') && !document.querySelector('[data-testid="splash"]');
+    if (!shown || !first.complete || first.naturalWidth === 0) return;
+    marks.tileLoaded = performance.now();
+    afterPaint((painted) => (marks.tile = painted));
+  };
+  document.addEventListener('load', settle, true);
+  new MutationObserver(() => settle()).observe(document, { childList: true, subtree: true });
 }
 
 const fetchAll = `(paths) => Promise.all(paths.map(async (path) => (await fetch(path)).arrayBuffer()))`;
@@ -205,6 +207,13 @@ try {
             tabs: `${at(tabs)}–${end(tabs)}`,
             feed: `${at(feed)}–${end(feed)}`,
             picturesAsked: resources.filter((entry) => entry.name.includes('/pictures/')).length,
+            pictures: resources
+              .filter((entry) => entry.name.includes('/pictures/'))
+              .map((entry) => ({
+                path: new URL(entry.name).pathname,
+                at: entry.startTime,
+                end: entry.responseEnd,
+              })),
             // The app's own files, which a bare page fetches too: those in when its splash started, and the
             // others asked for before the end.
             code: {
@@ -259,6 +268,16 @@ try {
       `${name}: code in at the splash ${code.before.join(' ')}; during it ${code.during.join(' ')}`,
     );
   console.log(`pictures in view on the first Home screen: ${storedStart.inView.join(' ')}`);
+  const outOfView = storedStart.pictures.filter(({ path }) => !storedStart.inView.includes(path));
+  const inViewIn = Math.max(
+    ...storedStart.pictures.filter(({ path }) => storedStart.inView.includes(path)).map(({ end }) => end),
+  );
+  const early = (picture) => picture.at < inViewIn;
+  const paths = (list) => list.map(({ path }) => path).join(' ') || 'none';
+  console.log(
+    `pictures the app asked for out of view: while those in view loaded ${paths(outOfView.filter(early))}; ` +
+      `after ${paths(outOfView.filter((picture) => !early(picture)))}`,
+  );
   await bareSignInRun();
   await bareHomeRun();
 

@@ -80,6 +80,57 @@ describe('the splash', () => {
     },
   );
 
+  test.each([
+    ["Home's data and code in, the logo grown", 'Exits', true, true, 400, true],
+    ["Home's data and code in, reduced motion", 'Exits', true, true, 0, true],
+    ["Home's data and code in, the logo still growing", 'Exits', true, true, 200, false],
+    ["Home's data failed", 'Exits', false, true, 400, false],
+    ["the dashboard's code failed", 'Exits', true, false, 400, false],
+    ['no stored login', undefined, true, true, 400, false],
+  ] as const)(
+    'the dashboard is built beneath the splash only with %s; the decision shows it or builds its own',
+    async (_, marker, homeIn, codeIn, frames, built) => {
+      const t = testServices(marker === undefined ? {} : { Initilized: marker });
+      t.motion.reduced = frames === 0;
+      mount(
+        new MyHomePageState(
+          t.services,
+          async () => codeIn,
+          async () => homeIn,
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      t.frames.advance(0);
+      t.frames.advance(frames);
+      await vi.advanceTimersByTimeAsync(1);
+      const ahead = t.navigator.builtAhead();
+      expect(ahead?.screen).toBe(built ? t.routes.DashBoard : undefined);
+      expect(t.navigator.depth).toBe(0);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(t.navigator.depth).toBe(1);
+      expect(t.navigator.top?.screen).toBe(marker ? t.routes.DashBoard : t.routes.SignIn);
+      expect(t.navigator.top === ahead).toBe(built);
+    },
+  );
+
+  test('a splash that has gone builds nothing ahead', async () => {
+    const t = testServices({ Initilized: 'Exits' });
+    t.motion.reduced = true;
+    let homeIn = (_: boolean) => {};
+    const state = mount(
+      new MyHomePageState(
+        t.services,
+        async () => true,
+        () => new Promise<boolean>((resolve) => (homeIn = resolve)),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    state.unmount();
+    homeIn(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.navigator.builtAhead()).toBeUndefined();
+  });
+
   test('the store is read once, as the splash starts, and its marker still routes after 3 seconds', async () => {
     const t = testServices({ Initilized: 'Exits' });
     const readAll = vi.spyOn(t.store, 'readAll');

@@ -18,29 +18,43 @@ export class MyHomePageState extends ScreenState {
 
   constructor(
     app: AppServices,
-    private readonly preload: () => void = preloadSignedInScreens,
-    private readonly fetchAhead: (transport: Transport) => void = fetchHomeAhead,
+    private readonly preload: () => Promise<boolean> | void = preloadSignedInScreens,
+    private readonly fetchAhead: (transport: Transport) => Promise<boolean> | void = fetchHomeAhead,
   ) {
     super(app);
   }
 
   override initState(): void {
     // The dashboard's code is fetched during the splash's three seconds; sign-in leads there too.
-    this.preload();
-    if (!this.stillLogo) {
-      this.animationController = new AnimationController(this.app.frames, 400, (value) =>
+    const codeIn = Promise.resolve(this.preload());
+    let grown = () => {};
+    const logoGrown = new Promise<void>((resolve) => (grown = resolve));
+    if (this.stillLogo) grown();
+    else {
+      this.animationController = new AnimationController(this.app.frames, 400, (value) => {
         this.setState(() => {
           this.animationSize = 30 + (250 - 30) * value;
-        }),
-      );
+        });
+        if (value >= 1) grown();
+      });
       this.animationController.forward();
     }
     // Read now, so that the store (on the web, its code too) is ready when the three seconds are up.
     // A store that cannot be read holds no login that could be trusted.
     const marker = this.app.prefs.IsSharePreferenceInitialized().catch(() => '');
     // With a stored login Home comes next: its first requests go out during the three seconds.
-    void marker.then((read) => {
-      if (read === signedIn && this.mounted) this.fetchAhead(this.app.transport);
+    void marker.then(async (read) => {
+      if (read !== signedIn || !this.mounted) return;
+      const homeIn = await Promise.resolve(this.fetchAhead(this.app.transport));
+      // With Home's data and the dashboard's code in, the dashboard is built beneath the splash once the
+      // logo has stopped moving, so that the decision only has to show it; without either the decision
+      // builds it as before.
+      const built = homeIn === true && (await codeIn) === true;
+      await logoGrown;
+      if (built)
+        setTimeout(() => {
+          if (this.mounted) this.app.navigator.buildAhead(this.app.routes.DashBoard);
+        }, 0);
     });
     setTimeout(() => void this.route(marker), splashDelayMs);
   }

@@ -14,8 +14,11 @@ const AllMovieAndSerialDetails = lazyScreen(
 
 export const appRoutes: Routes = { DashBoard, SignIn, AllMovieAndSerialDetails };
 
-/** Fetches the dashboard, Home and the title page while the splash shows, so none waits for its code. */
-export function preloadSignedInScreens(): void {
-  DashBoard.preload();
-  AllMovieAndSerialDetails.preload();
+/**
+ * Fetches the dashboard, Home and the title page while the splash shows, so none waits for its code;
+ * resolves to whether the dashboard's code is in.
+ */
+export function preloadSignedInScreens(): Promise<boolean> {
+  void AllMovieAndSerialDetails.preload();
+  return DashBoard.preload();
 }

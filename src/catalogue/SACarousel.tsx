@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useBuiltAhead } from '../shell/navigation/useBuiltAhead';
 import { useScreenState, useServices } from '../shell/state/useScreenState';
 import { animatePager, useSettledPage } from './pagerScroll';
 import { SACarouselState } from './SACarouselState';
@@ -27,6 +28,8 @@ export function SACarousel({ height, slides }: SACarouselProps) {
   // A feed never changes, so neither does the number of slides.
   const state = useScreenState((services) => new SACarouselState(services, slides.length));
   const [pager, setPager] = useState<HTMLDivElement | null>(null);
+  const outOfSight = useBuiltAhead();
+  useEffect(() => state.onOutOfSight(outOfSight), [state, outOfSight]);
 
   useEffect(() => {
     let stop: (() => void) | undefined;

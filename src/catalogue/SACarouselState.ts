@@ -24,6 +24,7 @@ export class SACarouselState extends ScreenState {
   pausedByUser = this.stillMotion;
   private slideFocused = false;
   private pointerOver = false;
+  private outOfSight = false;
   private pager: CarouselPager | undefined;
   private advanceTimer: ReturnType<typeof setInterval> | undefined;
   private fadeBackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,6 +59,12 @@ export class SACarouselState extends ScreenState {
     this.runTimer();
   }
 
+  /** On a screen built ahead and not yet shown the carousel holds still. */
+  onOutOfSight(outOfSight: boolean): void {
+    this.outOfSight = outOfSight;
+    this.runTimer();
+  }
+
   /** The paged view reports a new current page, after a swipe, an animation or a jump. */
   onPageChanged(page: number): void {
     if (page !== this.currentPage) this.setState(() => (this.currentPage = page));
@@ -65,7 +72,8 @@ export class SACarouselState extends ScreenState {
 
   /** Starts or stops the advance timer as the pauses say; a resumed carousel waits a whole period. */
   private runTimer(): void {
-    const run = this.mounted && !this.pausedByUser && !this.slideFocused && !this.pointerOver;
+    const run =
+      this.mounted && !this.outOfSight && !this.pausedByUser && !this.slideFocused && !this.pointerOver;
     if (run && this.advanceTimer === undefined)
       this.advanceTimer = setInterval(() => this.advance(), advanceEveryMs);
     else if (!run && this.advanceTimer !== undefined) {

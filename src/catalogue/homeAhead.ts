@@ -16,10 +16,11 @@ const sent = new WeakMap<Transport, HomeAhead>();
 
 /**
  * Sends Home's tab list and first feed now, in the order Home sends them, for the next Home drawn to take
- * (`claimHomeAhead`); the first pictures the feed shows on screen are asked for as it arrives.
+ * (`claimHomeAhead`); the first pictures the feed shows on screen are asked for as it arrives. Resolves
+ * to true once both are in with success, false when either failed or they were sent already.
  */
-export function fetchHomeAhead(transport: Transport): void {
-  if (sent.has(transport)) return;
+export function fetchHomeAhead(transport: Transport): Promise<boolean> {
+  if (sent.has(transport)) return Promise.resolve(false);
   const ahead: HomeAhead = {
     tabs: SA_API.getTabItems(transport).then((result) => {
       const first = result.success ? result.data.data[0] : undefined;
@@ -32,6 +33,9 @@ export function fetchHomeAhead(transport: Transport): void {
     }),
   };
   sent.set(transport, ahead);
+  return ahead.tabs
+    .then(async (result) => result.success && (await ahead.feed?.feed) !== undefined)
+    .catch(() => false);
 }
 
 /** Home's requests sent ahead on this transport, handed over once; later Homes send their own. */

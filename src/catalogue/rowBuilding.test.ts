@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fitScale } from './FitText';
-import { IdleQueue, tilesAcross } from './rowBuilding';
+import { IdleQueue, tilesAcross, tilesInWidth } from './rowBuilding';
 
 describe('tilesAcross', () => {
   test.each([
@@ -11,6 +11,19 @@ describe('tilesAcross', () => {
     [0, 203, 2],
   ])('a view %i wide with tiles every %i px builds %i', (view, tile, count) => {
     expect(tilesAcross(view, tile)).toBe(count);
+  });
+});
+
+describe('tilesInWidth', () => {
+  // Tiles 195 wide every 203 px, the first 8 px in: the third starts at 414.
+  test.each([
+    [412, 2],
+    [414, 2],
+    [415, 3],
+    [1280, 7],
+    [100, 1],
+  ])('a view %i wide shows %i of a row', (view, count) => {
+    expect(tilesInWidth(view)).toBe(count);
   });
 });
 

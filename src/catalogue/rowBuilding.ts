@@ -12,9 +12,17 @@ export function tilesAcross(viewWidth: number, tileWidth: number): number {
 /** A feed tile's width with the gap after it. */
 export const tileStep = 195 + 8;
 
+/** How far in from the view's edge a row's first tile starts (the list's padding). */
+export const rowInset = 8;
+
+/** The tiles of a row starting at the view's edge that show in `viewWidth`, wholly or in part. */
+export function tilesInWidth(viewWidth: number): number {
+  return Math.max(1, Math.ceil((viewWidth - rowInset) / tileStep));
+}
+
 /** The tiles across the view of the row at the top of a feed. */
 export function topTilesInView(): number {
-  return Math.ceil(viewportSize().width / tileStep);
+  return tilesInWidth(viewportSize().width);
 }
 
 // Reading the window's size can force a layout in the middle of drawing; it is read once and on resizes.

@@ -222,6 +222,7 @@ describe('SACarouselState', () => {
     ['the control', (state) => state.togglePause()],
     ['a focused slide', (state, on) => state.onSlideFocus(on)],
     ['the pointer over the slides', (state, on) => state.onPointerOver(on)],
+    ['a screen built ahead out of sight', (state, on) => state.onOutOfSight(on)],
   ];
 
   test.each(pauses)('%s stops the advance; released, it waits a whole period again', (_, pause) => {

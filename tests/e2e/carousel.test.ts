@@ -28,6 +28,8 @@ async function openCarousel(page: Page, backend: ScriptableBackend, open: () => 
     backend.on(`/pictures/${id}.png`, { body: onePixelPng, headers: { 'content-type': 'image/png' } });
   await page.clock.install();
   await open();
+  // On screen, not only built beneath the splash.
+  await expect(page.locator('.carousel-dots')).toBeVisible();
   await expect(dots(page)).toHaveCount(3);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.evaluate(() => {

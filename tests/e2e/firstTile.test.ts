@@ -70,6 +70,78 @@ test.describe('the way to the first Home tile', () => {
       expect(backend.requestsTo(path), path).toHaveLength(1);
   });
 
+  test("with Home's data in during the splash, Home is built beneath it out of sight; the decision shows that same Home", async ({
+    app,
+    page,
+    backend,
+  }) => {
+    scriptHome(backend);
+    // The logo is still at once; the page's clock stands still, so the splash stays until it is moved on.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+    const feedIn = page.waitForResponse((reply) => reply.url().endsWith('/api/home_api.php'));
+    await app.open(signedIn);
+    await feedIn;
+    await expect(page.getByRole('img', { name: 'Vidlark' })).toHaveJSProperty('complete', true);
+    const before = await page.screenshot();
+    await page.clock.runFor(100);
+    const ahead = page.locator('section.screen.ahead');
+    await expect(ahead.locator('.tile .network-image-picture.loaded').first()).toBeAttached({
+      timeout: 10_000,
+    });
+    // Its follow-up slices (the carousel, the other rows) are built too.
+    await page.clock.runFor(500);
+    await expect(ahead.locator('.carousel-dots .dot')).toHaveCount(1);
+    await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+    await expect(ahead).toHaveJSProperty('inert', true);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await page.screenshot()).toEqual(before);
+    // Out of reach of the keyboard and of screen readers.
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Top 0', exact: true })).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await ahead.evaluate((screen) => screen.contains(document.activeElement))).toBe(false);
+    await expect(page).toHaveTitle('Vidlark');
+    await ahead.evaluate((screen) => ((screen as { builtAhead?: boolean }).builtAhead = true));
+
+    await page.clock.runFor(3000);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await page.clock.runFor(100);
+    const shown = page.locator('section.screen', { has: page.locator('.dashboard-body') });
+    await expect(shown).toBeFocused();
+    await expect(shown).toHaveJSProperty('builtAhead', true);
+    await expect(page).toHaveTitle('Home – Vidlark');
+    await expect(page.getByRole('button', { name: 'Top 0', exact: true })).toBeVisible();
+    for (const path of ['/api/top_bar_menu_api.php', '/api/home_api.php', '/p/t0.png', '/p/slide.png'])
+      expect(backend.requestsTo(path), path).toHaveLength(1);
+  });
+
+  for (const [what, path] of [
+    ['the tab list', '/api/top_bar_menu_api.php'],
+    ['the feed', '/api/home_api.php'],
+  ])
+    test(`when ${what} fails during the splash nothing is built ahead; the decision opens the dashboard`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      scriptHome(backend);
+      backend.on(path, { status: 500, body: 'down' });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.clock.install();
+      await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+      const failed = page.waitForResponse((reply) => reply.url().endsWith(path));
+      await app.open(signedIn);
+      await failed;
+      await page.clock.runFor(600);
+      await expect(page.locator('section.screen')).toHaveCount(1);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await page.clock.runFor(3000);
+      await expect(page.getByText('Vidlark', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+    });
+
   test('without a stored login nothing of Home is asked for', async ({ app, page, backend }) => {
     scriptHome(backend);
     await app.open();

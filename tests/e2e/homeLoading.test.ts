@@ -73,6 +73,30 @@ test.describe('Home pictures and rows', () => {
     await expect(ninth.locator('.network-image-picture.loaded')).toBeVisible();
   });
 
+  test('pictures just past the edge of the first screen are asked for once those in view have loaded', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    scriptLongHome(backend);
+    let release = () => {};
+    const held = new Promise((resolve) => (release = () => resolve(null)));
+    backend.on('/p/t0.png', { ...png, heldUntil: held });
+    await app.open(signedIn);
+    const picture = (name: string) =>
+      page.getByRole('button', { name, exact: true }).locator('.network-image-picture');
+    await expect(picture('Top 1')).toHaveClass(/loaded/, { timeout: 10_000 });
+    await expect(picture('Title 0.1')).toHaveClass(/loaded/);
+    // The third tile of each row starts past the view's right edge, near enough to be asked for ahead.
+    expect(backend.requestsTo('/p/t2.png')).toHaveLength(0);
+    expect(backend.requestsTo('/p/02.png')).toHaveLength(0);
+    release();
+    await expect(picture('Top 0')).toHaveClass(/loaded/);
+    await backend.waitFor('/p/t2.png');
+    await backend.waitFor('/p/02.png');
+    await expect(picture('Top 2')).not.toHaveAttribute('fetchpriority', 'high');
+  });
+
   test('a caption too long for its tile is shrunk to fit it, a short one keeps its size', async ({
     app,
     page,

@@ -29,6 +29,30 @@ interface Waiting {
 const waiting = new Map<Element, Waiting>();
 let observer: IntersectionObserver | undefined;
 
+// Pictures in view when drawn that are still loading. A picture only near the view when drawn waits for
+// them, so that on a slow network it does not share the line with what is on screen.
+const inViewLoading = new Set<HTMLImageElement>();
+const heldNear: Element[] = [];
+
+/** Counts `img` as loading in view until it loads, fails or leaves; returns its release. */
+function loadingInView(img: HTMLImageElement): () => void {
+  inViewLoading.add(img);
+  const release = () => {
+    img.removeEventListener('load', release);
+    img.removeEventListener('error', release);
+    if (!inViewLoading.delete(img) || inViewLoading.size > 0) return;
+    for (const element of heldNear.splice(0)) {
+      const wait = waiting.get(element);
+      if (!wait) continue;
+      waiting.delete(element);
+      wait.start(false);
+    }
+  };
+  img.addEventListener('load', release);
+  img.addEventListener('error', release);
+  return release;
+}
+
 /** Whether the entry's box overlaps the view itself, not only the margin around it. */
 function overlapsView(entry: IntersectionObserverEntry): boolean {
   const view = entry.rootBounds;
@@ -53,9 +77,14 @@ function nearObserver(): IntersectionObserver {
         const drawn = wait.drawn;
         wait.drawn = false;
         if (!entry.isIntersecting) continue;
-        waiting.delete(entry.target);
         observer?.unobserve(entry.target);
-        wait.start(drawn && overlapsView(entry));
+        const inView = drawn && overlapsView(entry);
+        if (drawn && !inView && inViewLoading.size > 0) {
+          heldNear.push(entry.target);
+          continue;
+        }
+        waiting.delete(entry.target);
+        wait.start(inView);
       }
     },
     // `scrollMargin` widens the look-ahead inside scrolling lists too, where the browser has it.
@@ -72,7 +101,10 @@ function whenNear(element: Element, start: (first: boolean) => void): () => void
   waiting.set(element, { start, drawn: true });
   nearObserver().observe(element);
   return () => {
-    if (waiting.delete(element)) observer?.unobserve(element);
+    if (!waiting.delete(element)) return;
+    observer?.unobserve(element);
+    const held = heldNear.indexOf(element);
+    if (held >= 0) heldNear.splice(held, 1);
   };
 }
 
@@ -80,7 +112,8 @@ function whenNear(element: Element, start: (first: boolean) => void): () => void
  * A picture from the network: the placeholder shows, centred, while it loads and when it fails,
  * and the loaded picture fades in over it. The box has its size from the start, so nothing jumps.
  * The picture is asked for only when its box is in or near the view: those in view when first drawn
- * ahead of other requests, the rest as they come near.
+ * ahead of other requests, those only near it when drawn once those have loaded, the rest as they come
+ * near.
  */
 export function NetworkImage({ src, width, height, fit = 'cover', eager, className }: NetworkImageProps) {
   const [shown, setShown] = useState<{ src: string; state: 'loaded' | 'failed' } | null>(null);
@@ -95,15 +128,23 @@ export function NetworkImage({ src, width, height, fit = 'cover', eager, classNa
     const img = picture.current;
     if (!wanted || !element || !img) return;
     if (img.getAttribute('src') === src) return;
+    let release: (() => void) | undefined;
     const start = (first: boolean) => {
-      if (first) img.setAttribute('fetchpriority', 'high');
+      if (first) {
+        img.setAttribute('fetchpriority', 'high');
+        release = loadingInView(img);
+      }
       img.src = src;
     };
     if (eager) {
       start(true);
-      return;
+      return release;
     }
-    return whenNear(element, start);
+    const cancel = whenNear(element, start);
+    return () => {
+      cancel();
+      release?.();
+    };
   }, [src, wanted, eager]);
 
   return (

@@ -3,6 +3,7 @@ import { Navigator } from './Navigator';
 
 const A = () => null;
 const B = ({ id }: { id: string }) => id;
+const C = () => 'c';
 
 describe('the navigation stack', () => {
   test('push, pop and replace the whole stack', () => {
@@ -59,6 +60,42 @@ describe('the navigation stack', () => {
     navigator.push(B, { id: '2' });
     navigator.replaceAll(A);
     expect(moves).toEqual(['close over 0', 'show 1', 'show 2', 'show 1', 'show 2', 'close over 2', 'show 1']);
+  });
+});
+
+describe('a screen built ahead', () => {
+  test('stays off the stack until a whole-stack replacement to it shows that same entry', () => {
+    const exits: string[] = [];
+    const navigator = new Navigator(() => exits.push('exit'));
+    navigator.replaceAll(A);
+    const told: (number | undefined)[] = [];
+    navigator.subscribe(() => told.push(navigator.builtAhead()?.key));
+    navigator.buildAhead(C);
+    navigator.buildAhead(C);
+    const ahead = navigator.builtAhead()!;
+    expect([navigator.depth, navigator.top?.screen, told]).toEqual([1, A, [ahead.key]]);
+    // Back on the screen below does what it does without one.
+    navigator.back();
+    expect(exits).toEqual(['exit']);
+    navigator.replaceAll(C);
+    expect(navigator.snapshot()).toEqual([ahead]);
+    expect(navigator.top).toBe(ahead);
+    expect(navigator.builtAhead()).toBeUndefined();
+  });
+
+  test.each([
+    ['a whole-stack replacement to another screen', (n: Navigator) => n.replaceAll(A)],
+    ['a push', (n: Navigator) => n.push(B, { id: '1' })],
+    ['a pop', (n: Navigator) => (n.push(B, { id: '1' }), n.buildAhead(C), n.pop())],
+  ])('%s drops it, and a later replacement builds its screen afresh', (_, change) => {
+    const navigator = new Navigator();
+    navigator.replaceAll(A);
+    navigator.buildAhead(C);
+    const ahead = navigator.builtAhead();
+    change(navigator);
+    expect(navigator.builtAhead()).toBeUndefined();
+    navigator.replaceAll(C);
+    expect(navigator.top).not.toBe(ahead);
   });
 });
 

@@ -47,6 +47,8 @@ type PropsOf<P> = keyof P extends never ? [] : [props: P];
 /** One stack of full screens: push, pop and replace the whole stack. */
 export class Navigator {
   private entries: readonly ScreenEntry[] = [];
+  /** A screen built beneath the stack, out of sight, for the next whole-stack replacement to show. */
+  private ahead: ScreenEntry | undefined;
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -68,8 +70,24 @@ export class Navigator {
   /** Also closes every dialog and sheet, and those still opening, since their screens are gone. */
   replaceAll<P extends object>(screen: ComponentType<P>, ...props: PropsOf<P>): void {
     this.overlays.closeAll();
-    this.set([this.entry(screen, props[0])]);
+    const ahead = this.ahead;
+    // The screen built ahead is shown as it is, not built again.
+    if (ahead?.screen === screen && props.length === 0) this.set([ahead]);
+    else this.set([this.entry(screen, props[0])]);
   }
+
+  /**
+   * Builds a screen without props beneath the stack, hidden, so that a `replaceAll` to it only has to
+   * show it. Any other change of the stack drops it.
+   */
+  buildAhead(screen: ComponentType<object>): void {
+    if (this.ahead?.screen === screen) return;
+    this.ahead = this.entry(screen, undefined);
+    this.notify();
+  }
+
+  /** The screen built ahead and not yet shown. */
+  readonly builtAhead = (): ScreenEntry | undefined => this.ahead;
 
   /** Puts another screen in the top one's place; the screens below stay. */
   replace<P extends object>(screen: ComponentType<P>, ...props: PropsOf<P>): void {
@@ -117,6 +135,7 @@ export class Navigator {
 
   private set(entries: readonly ScreenEntry[]): void {
     this.entries = entries;
+    this.ahead = undefined;
     this.notify();
   }
 

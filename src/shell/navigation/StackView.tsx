@@ -21,28 +21,34 @@ import { EntryContext } from '../state/useScreenState';
  */
 export function StackView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const ahead = useSyncExternalStore(navigator.subscribe, navigator.builtAhead);
   const title = useSyncExternalStore(navigator.subscribe, navigator.documentTitle);
   const { screenRef, noteFocus } = useFocusOnTop(entries);
   useEffect(() => {
     document.title = title;
   }, [title]);
-  return entries.map((entry, index) => {
-    const top = index === entries.length - 1;
-    return (
-      <section
-        key={entry.key}
-        ref={screenRef(entry)}
-        className={top ? 'ion-page screen' : 'ion-page screen covered'}
-        inert={!top}
-        tabIndex={-1}
-        // A region even before it names itself, so that nothing in it lies outside every landmark.
-        aria-label={entry.title || appName}
-        onFocus={(event) => noteFocus(entry, event.target)}
-      >
-        <ScreenContent entry={entry} below={index > 0} />
-      </section>
-    );
-  });
+  const section = (entry: ScreenEntry, place: 'top' | 'covered' | 'ahead', below: boolean) => (
+    <section
+      key={entry.key}
+      ref={screenRef(entry)}
+      className={place === 'top' ? 'ion-page screen' : `ion-page screen ${place}`}
+      inert={place !== 'top'}
+      // Built ahead, the screen is out of sight and out of reach of screen readers until it is shown.
+      aria-hidden={place === 'ahead' ? true : undefined}
+      tabIndex={-1}
+      // A region even before it names itself, so that nothing in it lies outside every landmark.
+      aria-label={entry.title || appName}
+      onFocus={(event) => noteFocus(entry, event.target)}
+    >
+      <ScreenContent entry={entry} below={below} />
+    </section>
+  );
+  // One list, so that a screen built ahead keeps its elements when it comes on top.
+  const sections = entries.map((entry, index) =>
+    section(entry, index === entries.length - 1 ? 'top' : 'covered', index > 0),
+  );
+  if (ahead) sections.push(section(ahead, 'ahead', false));
+  return sections;
 }
 
 // A new name for the top screen redraws the stack, not the screens in it.

@@ -15,8 +15,11 @@ import { loadChunk } from '../../platform/loadOnce';
 export const ScreenAttempt = createContext<object>({});
 
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
-  /** Starts fetching the code ahead of the first showing; a failure is left to that showing. */
-  preload(): void;
+  /**
+   * Starts fetching the code ahead of the first showing; a failure is left to that showing. Resolves to
+   * whether the code is in.
+   */
+  preload(): Promise<boolean>;
 }
 
 /**
@@ -41,6 +44,10 @@ export function lazyScreen<M, P extends object>(
     }
     return createElement(use(screen), props);
   }
-  LazyScreen.preload = () => void loadScreen().catch(() => {});
+  LazyScreen.preload = () =>
+    loadScreen().then(
+      () => true,
+      () => false,
+    );
   return LazyScreen;
 }
