@@ -31,7 +31,14 @@ export function StackView({ navigator }: { navigator: Navigator }) {
     <section
       key={entry.key}
       ref={screenRef(entry)}
-      className={place === 'top' ? 'ion-page screen' : `ion-page screen ${place}`}
+      // Built ahead, it is also covered: out of sight and not the top, for anything that looks for it.
+      className={
+        place === 'top'
+          ? 'ion-page screen'
+          : place === 'ahead'
+            ? 'ion-page screen covered ahead'
+            : 'ion-page screen covered'
+      }
       inert={place !== 'top'}
       // Built ahead, the screen is out of sight and out of reach of screen readers until it is shown.
       aria-hidden={place === 'ahead' ? true : undefined}
