@@ -6,7 +6,8 @@
 // catalogue API on loopback, starts the reference backend in-process for the media, and drives Debian's
 // chromium headless. A benchmark, not a test: it prints figures and asserts nothing.
 //
-//   npx tsx bench/player-start.mjs          (BENCH_RUNS=7 by default, BENCH_PHONE_RUNS=5)
+//   npx tsx bench/player-start.mjs          (BENCH_RUNS=7 by default, BENCH_PHONE_RUNS=5; a count of 0 leaves
+//                                            those rows out, and BENCH_PLAYER_KINDS=mp4 or hls keeps one kind)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -26,6 +27,7 @@ import { endpoints } from '../protocol/endpoints.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 5);
+const kinds = (process.env.BENCH_PLAYER_KINDS ?? 'mp4,hls').split(',');
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
@@ -237,21 +239,24 @@ ${script}<button type="button">Play</button><div></div>
     });
 
   const rows = [];
-  for (const [name, path, hls, limitWhat] of [
-    ['MP4', '/media/video/night-signal.mp4', false, 'bare <video> on the same file'],
+  for (const [kind, name, path, hls, limitWhat] of [
+    ['mp4', 'MP4', '/media/video/night-signal.mp4', false, 'bare <video> on the same file'],
     [
+      'hls',
       'HLS through hls.js (forced)',
       '/media/hls/glass-city/index.m3u8',
       true,
       'bare hls.js on the same stream',
     ],
   ]) {
+    if (!kinds.includes(kind)) continue;
     const address = reference.url + path;
     // Warms the server and the disk cache.
     await appRun(address, hls);
     await bareRun(address, hls);
     for (const phone of [false, true]) {
       const count = phone ? phoneRuns : runs;
+      if (count === 0) continue;
       const player = [];
       const bare = [];
       // Interleaved, so that a busy moment of the machine falls on both.
