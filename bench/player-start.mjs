@@ -111,7 +111,7 @@ ${script}<button type="button">Play</button><div></div>
   cleanups.push(() => browser.close());
 
   // Measured in the page: the tap on "Watch Movie" (or "Play" on a bare page), the video element's
-  // arrival and the first frame presented.
+  // arrival in the screen (the app may start it a task earlier) and the first frame presented.
   // It also counts the workers the page starts, to show that the app and the bare page do the same.
   const instrument = () => {
     window.workersStarted = 0;
@@ -269,7 +269,7 @@ ${script}<button type="button">Play</button><div></div>
       const workers = (list) => [...new Set(list.map((run) => run.workers))].join('/');
       const where = phone ? ', 4G phone, 4× CPU' : '';
       console.log(
-        `${name}${where}: app ${ms(player, 'frame').toFixed(0)} ms (runs ${each(player)}), video element after ` +
+        `${name}${where}: app ${ms(player, 'frame').toFixed(0)} ms (runs ${each(player)}), video in the screen after ` +
           `${ms(player, 'element').toFixed(0)} ms, workers started ${workers(player)}; ` +
           `bare ${ms(bare, 'frame').toFixed(0)} ms (runs ${each(bare)}), workers started ${workers(bare)}`,
       );
@@ -288,7 +288,7 @@ ${script}<button type="button">Play</button><div></div>
         goal: { maxRatio: 1.2 },
         detail:
           `median of ${count} (app ${each(player)}; bare ${each(bare)}), tapped once the title page is idle; ` +
-          `the video element exists ${ms(player, 'element').toFixed(0)} ms after the tap; ` +
+          `the video is in the screen ${ms(player, 'element').toFixed(0)} ms after the tap; ` +
           `workers started: app ${workers(player)}, bare ${workers(bare)}`,
       });
     }
