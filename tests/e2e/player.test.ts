@@ -340,13 +340,20 @@ test.describe('a video that cannot be played', () => {
       media,
     }) => {
       backend.on('/media/broken.mp4', { headers: { 'content-type': 'video/mp4' }, body: 'not a video' });
-      await openPlayer(app, page, backend, await address({ backend: backend.url, media: media.url }));
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      // With the player's code in, as when a person has looked at the title page for a moment.
+      const where = await address({ backend: backend.url, media: media.url });
+      await openPlayer(app, page, backend, where, { codeFirst: true });
       const symbol = page.locator('.vjs-error-display');
       await expect(symbol).toBeVisible({ timeout: 10_000 });
       await expect(video(page)).toBeHidden();
       await expect(app.dialog()).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(topScreen(page).locator('.video-player-screen')).toBeVisible();
+      expect(warnings.filter((text) => text.includes('VIDEOJS'))).toEqual([]);
     });
   }
 });
