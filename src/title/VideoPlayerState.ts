@@ -73,10 +73,34 @@ export function startPlayer(playurl: string): StartedPlayer | undefined {
  */
 export function preloadPlayer(addresses: readonly string[]): void {
   const preload = () => {
-    for (const address of new Set(addresses)) loadPlayerFor(address).catch(() => undefined);
+    for (const address of new Set(addresses))
+      loadPlayerFor(address).then(
+        () => whenIdle(readMediaStyles),
+        () => undefined,
+      );
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
-  else setTimeout(preload, 50);
+  whenIdle(preload);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+}
+
+let mediaStylesRead = false;
+
+/**
+ * The browser reads its own stylesheet for media elements when it first styles one, a few milliseconds'
+ * work: a hidden one is styled here, so that the first video's screen does not do it after the tap.
+ */
+function readMediaStyles(): void {
+  if (mediaStylesRead) return;
+  mediaStylesRead = true;
+  const probe = document.createElement('video');
+  probe.hidden = true;
+  document.body.append(probe);
+  void getComputedStyle(probe).display;
+  probe.remove();
 }
 
 export class VideoPlayerState extends ScreenState {
