@@ -6,7 +6,8 @@
 // catalogue API on loopback, starts the reference backend in-process for the media, and drives Debian's
 // chromium headless. A benchmark, not a test: it prints figures and asserts nothing.
 //
-//   npx tsx bench/player-start.mjs          (BENCH_RUNS=7 by default, BENCH_PHONE_RUNS=5)
+//   npx tsx bench/player-start.mjs          (BENCH_RUNS=7 by default, BENCH_PHONE_RUNS=5; a count of 0 leaves
+//                                            those rows out, and BENCH_PLAYER_KINDS=mp4 or hls keeps one kind)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -26,6 +27,7 @@ import { endpoints } from '../protocol/endpoints.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 5);
+const kinds = (process.env.BENCH_PLAYER_KINDS ?? 'mp4,hls').split(',');
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
@@ -109,7 +111,7 @@ ${script}<button type="button">Play</button><div></div>
   cleanups.push(() => browser.close());
 
   // Measured in the page: the tap on "Watch Movie" (or "Play" on a bare page), the video element's
-  // arrival and the first frame presented.
+  // arrival in the screen (the app may start it a task earlier) and the first frame presented.
   // It also counts the workers the page starts, to show that the app and the bare page do the same.
   const instrument = () => {
     window.workersStarted = 0;
@@ -237,21 +239,24 @@ ${script}<button type="button">Play</button><div></div>
     });
 
   const rows = [];
-  for (const [name, path, hls, limitWhat] of [
-    ['MP4', '/media/video/night-signal.mp4', false, 'bare <video> on the same file'],
+  for (const [kind, name, path, hls, limitWhat] of [
+    ['mp4', 'MP4', '/media/video/night-signal.mp4', false, 'bare <video> on the same file'],
     [
+      'hls',
       'HLS through hls.js (forced)',
       '/media/hls/glass-city/index.m3u8',
       true,
       'bare hls.js on the same stream',
     ],
   ]) {
+    if (!kinds.includes(kind)) continue;
     const address = reference.url + path;
     // Warms the server and the disk cache.
     await appRun(address, hls);
     await bareRun(address, hls);
     for (const phone of [false, true]) {
       const count = phone ? phoneRuns : runs;
+      if (count === 0) continue;
       const player = [];
       const bare = [];
       // Interleaved, so that a busy moment of the machine falls on both.
@@ -264,7 +269,7 @@ ${script}<button type="button">Play</button><div></div>
       const workers = (list) => [...new Set(list.map((run) => run.workers))].join('/');
       const where = phone ? ', 4G phone, 4× CPU' : '';
       console.log(
-        `${name}${where}: app ${ms(player, 'frame').toFixed(0)} ms (runs ${each(player)}), video element after ` +
+        `${name}${where}: app ${ms(player, 'frame').toFixed(0)} ms (runs ${each(player)}), video in the screen after ` +
           `${ms(player, 'element').toFixed(0)} ms, workers started ${workers(player)}; ` +
           `bare ${ms(bare, 'frame').toFixed(0)} ms (runs ${each(bare)}), workers started ${workers(bare)}`,
       );
@@ -283,7 +288,7 @@ ${script}<button type="button">Play</button><div></div>
         goal: { maxRatio: 1.2 },
         detail:
           `median of ${count} (app ${each(player)}; bare ${each(bare)}), tapped once the title page is idle; ` +
-          `the video element exists ${ms(player, 'element').toFixed(0)} ms after the tap; ` +
+          `the video is in the screen ${ms(player, 'element').toFixed(0)} ms after the tap; ` +
           `workers started: app ${workers(player)}, bare ${workers(bare)}`,
       });
     }

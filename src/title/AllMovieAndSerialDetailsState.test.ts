@@ -5,6 +5,7 @@ import type { HttpReply } from '../backend/transport';
 import { mount, settle, testServices } from '../shell/state/testServices';
 import { AllMovieAndSerialDetailsState } from './AllMovieAndSerialDetailsState';
 import { AllVideoPlayer } from './AllVideoPlayer';
+import type { StartedPlayer } from './playerTypes';
 
 const record = {
   id: '17',
@@ -29,20 +30,52 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-/** The title page, with a stand-in that records what the player's code is fetched for. */
-function details17(t: ReturnType<typeof testServices>) {
+/**
+ * The title page, with a stand-in that records what the player's code is fetched for, and one that starts
+ * players when `start` is given (as when their code is in already).
+ */
+function details17(t: ReturnType<typeof testServices>, start?: (playurl: string) => StartedPlayer) {
   const preloaded: (readonly string[])[] = [];
-  const state = new AllMovieAndSerialDetailsState(t.services, '17', (addresses) => preloaded.push(addresses));
+  const state = new AllMovieAndSerialDetailsState(
+    t.services,
+    '17',
+    (addresses) => preloaded.push(addresses),
+    start ?? (() => undefined),
+  );
   return { state: mount(state), preloaded };
 }
 
-async function open(details: ScriptedAnswer) {
+async function open(details: ScriptedAnswer, start?: (playurl: string) => StartedPlayer) {
   const t = testServices({ UserID: '41' });
   t.transport.on(APiUrls.AllMovieDetails, details);
-  const { state, preloaded } = details17(t);
+  const { state, preloaded } = details17(t, start);
   await settle();
   return { ...t, state, preloaded };
 }
+
+/** Players started at once, each counting its releases. */
+function starter() {
+  const started: (StartedPlayer & { released: number })[] = [];
+  const start = (playurl: string) => {
+    const player: StartedPlayer & { released: number } = {
+      playurl,
+      host: {} as HTMLElement,
+      released: 0,
+      player: {
+        isFullscreen: () => false,
+        videoSize: () => ({ width: 0, height: 0 }),
+        exitFullscreen: () => {},
+        onFullscreenChange: () => {},
+        release: () => void player.released++,
+      },
+    };
+    started.push(player);
+    return player;
+  };
+  return { started, start };
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 const shown = (state: AllMovieAndSerialDetailsState) => ({
   videoId: state.videoId,
@@ -310,5 +343,37 @@ describe('the play buttons', () => {
     const { state, navigator } = await open(new Promise<HttpReply>(() => {}));
     state.watchMovie();
     expect(navigator.top?.props).toEqual({ playurl: '' });
+  });
+
+  test.each([
+    ['watchMovie', 'http://127.0.0.1/media/glass.mp4'],
+    ['playTrailer', 'http://127.0.0.1/media/glass-trailer.mp4'],
+  ] as const)(
+    "with the player's code in, %s starts the video in the tap and pushes its screen in the next task; a second tap meanwhile does nothing",
+    async (operation, playurl) => {
+      const { started, start } = starter();
+      const { state, navigator } = await open(detailsReply([record]), start);
+      const depth = navigator.depth;
+      state[operation]();
+      state.watchMovie();
+      expect(started.map((player) => player.playurl)).toEqual([playurl]);
+      expect(navigator.depth).toBe(depth);
+      await nextTask();
+      expect(navigator.depth).toBe(depth + 1);
+      expect(navigator.top?.screen).toBe(AllVideoPlayer);
+      expect(navigator.top?.props).toEqual({ playurl, started: started[0] });
+      expect(started[0]!.released).toBe(0);
+    },
+  );
+
+  test('a video started at the tap of a page that closes before its screen is built is released, not shown', async () => {
+    const { started, start } = starter();
+    const { state, navigator } = await open(detailsReply([record]), start);
+    const depth = navigator.depth;
+    state.watchMovie();
+    state.unmount();
+    await nextTask();
+    expect(navigator.depth).toBe(depth);
+    expect(started.map((player) => player.released)).toEqual([1]);
   });
 });

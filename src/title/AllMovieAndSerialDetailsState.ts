@@ -7,7 +7,8 @@ import type { AppServices } from '../shell/state/AppServices';
 import { exchange, readMessage, reportUsual } from '../shell/state/exchange';
 import { ScreenState } from '../shell/state/ScreenState';
 import { AllVideoPlayer } from './AllVideoPlayer';
-import { preloadPlayer } from './VideoPlayerState';
+import type { StartedPlayer } from './playerTypes';
+import { preloadPlayer, startPlayer } from './VideoPlayerState';
 
 /** The first record of the details reply; every key is read before anything changes. */
 const details = titleDetailsReply.data;
@@ -28,11 +29,13 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   Moviez = '';
   trailer = '';
   private readonly detailsRequests = this.requestSlot();
+  private opening = false;
 
   constructor(
     app: AppServices,
     readonly movieId: string,
     private readonly preload: (addresses: readonly string[]) => void = preloadPlayer,
+    private readonly start: (playurl: string) => StartedPlayer | undefined = startPlayer,
   ) {
     super(app);
   }
@@ -110,10 +113,26 @@ export class AllMovieAndSerialDetailsState extends ScreenState {
   }
 
   watchMovie(): void {
-    this.app.navigator.push(AllVideoPlayer, { playurl: this.Moviez });
+    this.play(this.Moviez);
   }
 
   playTrailer(): void {
-    this.app.navigator.push(AllVideoPlayer, { playurl: this.trailer });
+    this.play(this.trailer);
+  }
+
+  /**
+   * With the player's code in, the video starts loading in the tap's own task and its screen is built
+   * in the next one, so that the browser fetches the video while it lays the screen out.
+   */
+  private play(playurl: string): void {
+    if (this.opening) return;
+    const started = this.start(playurl);
+    if (!started) return this.app.navigator.push(AllVideoPlayer, { playurl });
+    this.opening = true;
+    setTimeout(() => {
+      this.opening = false;
+      if (this.mounted) this.app.navigator.push(AllVideoPlayer, { playurl, started });
+      else started.player.release();
+    });
   }
 }

@@ -3,17 +3,18 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { BackControl } from '../shell/navigation/BackControl';
 import { useScreenState } from '../shell/state/useScreenState';
 import { useScreenTitle } from '../shell/navigation/useScreenTitle';
-import { VideoPlayerState } from './VideoPlayerState';
+import type { StartedPlayer } from './playerTypes';
+import { loadPlayerFor, VideoPlayerState } from './VideoPlayerState';
 
 /**
  * Plays one network video in a 16:9 area on a black page, with no title bar (a round Back in its corner):
  * full width, unless the screen is too low for that (a phone on its side), then full height.
  */
-export function AllVideoPlayer({ playurl }: { playurl: string }) {
-  const state = useScreenState((app) => new VideoPlayerState(app, playurl));
+export function AllVideoPlayer({ playurl, started }: { playurl: string; started?: StartedPlayer }) {
+  const state = useScreenState((app) => new VideoPlayerState(app, playurl, loadPlayerFor, started));
   const host = useRef<HTMLDivElement>(null);
   useScreenTitle('Video player');
-  // Before the first paint, so that the video starts loading at once.
+  // Before the first paint, so that the video starts loading at once (unless it did at the tap).
   useLayoutEffect(() => {
     void state.attach(host.current!);
   }, [state]);

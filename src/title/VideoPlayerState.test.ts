@@ -122,6 +122,41 @@ describe('opening', () => {
   });
 });
 
+describe('a player started at the tap', () => {
+  test('goes into the screen without fetching anything, follows full screen and is released on closing', async () => {
+    const { services } = testServices();
+    const keepAwake = new RecordingKeepAwake();
+    services.keepAwake = keepAwake;
+    const player = new FakePlayer({ width: 480, height: 270 });
+    const startedHost = { tag: 'started' } as unknown as HTMLElement;
+    const loads: string[] = [];
+    const state = mount(
+      new VideoPlayerState(
+        services,
+        'http://127.0.0.1/a.mp4',
+        async (playurl) => {
+          loads.push(playurl);
+          throw new Error('not wanted');
+        },
+        { playurl: 'http://127.0.0.1/a.mp4', host: startedHost, player },
+      ),
+    );
+    const appended: unknown[] = [];
+    const area = { append: (node: unknown) => appended.push(node) } as unknown as HTMLElement;
+    await state.attach(area);
+    await state.attach(area);
+    expect(appended).toEqual([startedHost]);
+    expect(loads).toEqual([]);
+    expect(state.playerMissing).toBe(false);
+    player.setFullscreen(true);
+    expect(keepAwake.calls).toEqual([true]);
+    expect(state.onBackPressed()).toBe(true);
+    state.unmount();
+    expect(player.released).toBe(1);
+    expect(keepAwake.calls).toEqual([true, false]);
+  });
+});
+
 describe('full screen', () => {
   test.each([
     ['a wide video turns to landscape', { width: 480, height: 270 }, landscape],

@@ -2,7 +2,7 @@ import { loadChunk } from '../platform/loadOnce';
 import type { Orientation } from '../platform/ScreenOrientation';
 import type { AppServices } from '../shell/state/AppServices';
 import { ScreenState } from '../shell/state/ScreenState';
-import type { OpenPlayer, PlayerSettings, VideoPlayer } from './playerTypes';
+import type { OpenPlayer, PlayerSettings, StartedPlayer, VideoPlayer } from './playerTypes';
 
 // Besides these, the player never starts in full screen and its controls are up from the start.
 export const playerSettings: PlayerSettings = {
@@ -43,14 +43,28 @@ const needsHlsEngine = (url: string) =>
   isHlsAddress(url) &&
   !(nativeHls ??= document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '');
 
+// The player's code once it is in, with and without hls.js, for a start in the tap's own task.
+const loaded = new Map<boolean, OpenPlayer>();
+
 /** The player's code for this address: video.js, and beside it hls.js where the browser has no HLS. */
 export function loadPlayerFor(playurl: string): Promise<OpenPlayer> {
-  const hls = needsHlsEngine(playurl) ? loadHls() : undefined;
-  return Promise.all([loadPlayer(), hls]).then(
-    ([open, attachHls]): OpenPlayer =>
-      (host, url, settings) =>
-        open(host, url, settings, attachHls),
-  );
+  const withHls = needsHlsEngine(playurl);
+  return Promise.all([loadPlayer(), withHls ? loadHls() : undefined]).then(([open, attachHls]) => {
+    const player: OpenPlayer = (host, url, settings) => open(host, url, settings, attachHls);
+    loaded.set(withHls, player);
+    return player;
+  });
+}
+
+/**
+ * Starts the video at once, into a host of its own outside the page, when the player's code for the
+ * address is in already; undefined when it is not (the screen then fetches it).
+ */
+export function startPlayer(playurl: string): StartedPlayer | undefined {
+  const open = loaded.size ? loaded.get(needsHlsEngine(playurl)) : undefined;
+  if (!open) return undefined;
+  const host = document.createElement('div');
+  return { playurl, host, player: open(host, playurl, playerSettings) };
 }
 
 /**
@@ -59,10 +73,34 @@ export function loadPlayerFor(playurl: string): Promise<OpenPlayer> {
  */
 export function preloadPlayer(addresses: readonly string[]): void {
   const preload = () => {
-    for (const address of new Set(addresses)) loadPlayerFor(address).catch(() => undefined);
+    for (const address of new Set(addresses))
+      loadPlayerFor(address).then(
+        () => whenIdle(readMediaStyles),
+        () => undefined,
+      );
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
-  else setTimeout(preload, 50);
+  whenIdle(preload);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+}
+
+let mediaStylesRead = false;
+
+/**
+ * The browser reads its own stylesheet for media elements when it first styles one, a few milliseconds'
+ * work: a hidden one is styled here, so that the first video's screen does not do it after the tap.
+ */
+function readMediaStyles(): void {
+  if (mediaStylesRead) return;
+  mediaStylesRead = true;
+  const probe = document.createElement('video');
+  probe.hidden = true;
+  document.body.append(probe);
+  void getComputedStyle(probe).display;
+  probe.remove();
 }
 
 export class VideoPlayerState extends ScreenState {
@@ -77,15 +115,18 @@ export class VideoPlayerState extends ScreenState {
     app: AppServices,
     readonly playurl: string,
     private readonly load: (playurl: string) => Promise<OpenPlayer> = loadPlayerFor,
+    private readonly startedPlayer?: StartedPlayer,
   ) {
     super(app);
+    if (startedPlayer) this.took(startedPlayer.player);
   }
 
-  /** Builds the player into `host`, the view's video area, and starts the video. */
+  /** Builds the player into `host`, the view's video area, and starts the video; or takes in the one started. */
   async attach(host: HTMLElement): Promise<void> {
     if (this.host) return;
     this.host = host;
-    await this.open(host);
+    if (this.startedPlayer) host.append(this.startedPlayer.host);
+    else await this.open(host);
   }
 
   /** "Retry" once the player's code could not be fetched: fetches it again and builds the player. */
@@ -105,7 +146,10 @@ export class VideoPlayerState extends ScreenState {
     }
     // The screen may have closed while the player's code was on its way.
     if (this.released) return;
-    const player = open(host, this.playurl, playerSettings);
+    this.took(open(host, this.playurl, playerSettings));
+  }
+
+  private took(player: VideoPlayer): void {
     this.player = player;
     player.onFullscreenChange(() => this.fullscreenChanged(player.isFullscreen()));
   }

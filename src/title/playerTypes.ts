@@ -44,3 +44,13 @@ export type OpenPlayer = (
   settings: PlayerSettings,
   attachHls?: AttachHls,
 ) => VideoPlayer;
+
+/**
+ * A player whose video started loading at the tap, before its screen was built: `host`, not yet in the
+ * page, holds it until the screen takes it in.
+ */
+export interface StartedPlayer {
+  readonly playurl: string;
+  readonly host: HTMLElement;
+  readonly player: VideoPlayer;
+}

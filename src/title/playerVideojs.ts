@@ -45,8 +45,10 @@ export function openVideoPlayer(
     else build();
   };
 
-  const build = () => {
+  const build = (): void => {
     if (player || released) return;
+    // A video started at the tap can fail before its screen has taken it in; video.js wants it in the page.
+    if (!video.isConnected) return void setTimeout(build);
     clearTimeout(latest);
     clearTimeout(slowStart);
     waiting?.remove();

@@ -56,6 +56,36 @@ test.describe('playing', () => {
     });
   }
 
+  test('with its code in ahead, the tap sets the video going before the player screen is built; it plays there, and back returns to "Watch Movie"', async ({
+    app,
+    page,
+    backend,
+    reference,
+  }) => {
+    // Notes, for each source set on a media element, whether the player screen was in the page by then.
+    await page.addInitScript(() => {
+      const screenAtSource: boolean[] = [];
+      Object.assign(window, { screenAtSource });
+      const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLMediaElement, value: string) {
+          screenAtSource.push(document.querySelector('.video-player-screen') !== null);
+          src.set!.call(this, value);
+        },
+      });
+    });
+    await openPlayer(app, page, backend, reference.url + feature, { codeFirst: true });
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect(page.locator('.vjs-control-bar')).toBeVisible();
+    await expect(topScreen(page)).toBeFocused();
+    expect(
+      await page.evaluate(() => (window as unknown as { screenAtSource: boolean[] }).screenAtSource),
+    ).toEqual([false]);
+    await app.back();
+    await expect(topScreen(page).getByRole('button', { name: 'Watch Movie' })).toBeFocused();
+  });
+
   test('the controls fade once the video has played 3 seconds untouched and come back on a tap', async ({
     app,
     page,
@@ -310,13 +340,20 @@ test.describe('a video that cannot be played', () => {
       media,
     }) => {
       backend.on('/media/broken.mp4', { headers: { 'content-type': 'video/mp4' }, body: 'not a video' });
-      await openPlayer(app, page, backend, await address({ backend: backend.url, media: media.url }));
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      // With the player's code in, as when a person has looked at the title page for a moment.
+      const where = await address({ backend: backend.url, media: media.url });
+      await openPlayer(app, page, backend, where, { codeFirst: true });
       const symbol = page.locator('.vjs-error-display');
       await expect(symbol).toBeVisible({ timeout: 10_000 });
       await expect(video(page)).toBeHidden();
       await expect(app.dialog()).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(topScreen(page).locator('.video-player-screen')).toBeVisible();
+      expect(warnings.filter((text) => text.includes('VIDEOJS'))).toEqual([]);
     });
   }
 });

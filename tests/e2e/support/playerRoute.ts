@@ -4,12 +4,16 @@ import { endpoints } from '../../../protocol/endpoints.ts';
 import { movie as catalogueMovie, scriptHome, titleDetails } from './catalogue';
 import type { ScriptableBackend } from './scriptableBackend';
 
-/** Signed in, Home with one tile "Seven", its details with these addresses; taps "Watch Movie". */
+/**
+ * Signed in, Home with one tile "Seven", its details with these addresses; taps "Watch Movie", with
+ * `codeFirst` once the title page has fetched and run the player's code.
+ */
 export async function openPlayer(
   app: AppDriver,
   page: Page,
   backend: ScriptableBackend,
   movie: string,
+  { codeFirst = false } = {},
 ): Promise<void> {
   // The video may come from another test server than the backend.
   if (/^https?:\/\//.test(movie)) app.allowMediaFrom(movie);
@@ -19,6 +23,11 @@ export async function openPlayer(
   await page.getByRole('button', { name: 'Seven' }).click();
   // "Watch Movie" before the details have arrived would open an empty address.
   await expect(page.getByRole('heading', { name: 'Seven' })).toBeVisible();
+  // The first thing the player's code does when it runs.
+  if (codeFirst)
+    await page.waitForFunction(
+      () => (window as { VIDEOJS_NO_DYNAMIC_STYLE?: boolean }).VIDEOJS_NO_DYNAMIC_STYLE,
+    );
   await page.getByRole('button', { name: 'Watch Movie' }).click();
   await expect(page.locator('.video-player-screen')).toBeVisible();
 }
