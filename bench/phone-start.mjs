@@ -2,7 +2,7 @@
 // 750 kbit/s up) and a CPU four times slower, a fresh browser profile each run (no cache, no service
 // worker), on a production build served gzipped and the seeded reference backend on loopback. Rows, each
 // from the navigation's start and beside a bare page under the same conditions in the same run:
-// - a first visit until sign-in is usable (its field there and its button defined and drawn);
+// - a first visit until sign-in is usable (its field and its "Login" button there and drawn);
 // - with a stored login, until the first Home tile's picture is painted, and until Home's largest picture
 //   is painted (the last largest-contentful-paint entry of a picture).
 // The bare pages fetch, at once from the document, the files of its own the app had fetched when its splash
@@ -59,7 +59,7 @@ function watchApp({ afterPaintSource, watchLargestSource }) {
   new MutationObserver(() => {
     if (marks.signInShown !== undefined) return;
     const field = document.querySelector('input[aria-label="Mobile or Email"]');
-    const button = document.querySelector('ion-button.primary-button.hydrated');
+    const button = document.querySelector('button.login-button');
     if (field && button) {
       marks.signInShown = performance.now();
       afterPaint((painted) => (marks.signIn = painted));
