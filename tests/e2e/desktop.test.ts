@@ -29,10 +29,14 @@ for (const viewport of desktops) {
       expect(column.x + column.width / 2).toBeCloseTo(viewport.width / 2, 0);
       await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(28, 28, 28)');
 
-      // The tab bar and the title bar span the column, not the page.
-      const tabBar = (await page.getByRole('tablist').first().boundingBox())!;
-      expect(tabBar.x).toBeGreaterThanOrEqual(column.x);
-      expect(tabBar.x + tabBar.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+      // The tab bar and the title bar span the column, not the page, once the screen has slid in.
+      const tabBar = page.getByRole('tablist').first();
+      await expect
+        .poll(async () => {
+          const box = (await tabBar.boundingBox())!;
+          return box.x >= column.x && box.x + box.width <= column.x + column.width + 0.5;
+        })
+        .toBe(true);
 
       const picture = page.locator('.carousel .network-image-picture.loaded').first();
       await expect(picture).toBeVisible();
