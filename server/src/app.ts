@@ -82,21 +82,10 @@ export interface RunningServer {
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
-const MAX_REMEMBERED_ORIGINS = 100;
-
-/** Whether an origin may read replies ('*': any); browsers send a handful of origins, each checked once. */
+/** Whether an origin may read replies ('*': any). */
 function originCheck(allowed: readonly (string | RegExp)[]): '*' | ((origin: string) => boolean) {
   if (allowed.includes('*')) return '*';
-  const known = new Map<string, boolean>();
-  return (origin) => {
-    let allows = known.get(origin);
-    if (allows === undefined) {
-      allows = allowed.some((rule) => (typeof rule === 'string' ? rule === origin : rule.test(origin)));
-      if (known.size >= MAX_REMEMBERED_ORIGINS) known.clear();
-      known.set(origin, allows);
-    }
-    return allows;
-  };
+  return (origin) => allowed.some((rule) => (typeof rule === 'string' ? rule === origin : rule.test(origin)));
 }
 
 /** Builds the app on an open store without listening; startServer is the usual way in. */
